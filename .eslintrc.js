@@ -1,0 +1,29 @@
+// Native libraries are reached only through their adapters in src/platform.
+const nativeOnlyInAdapters = {
+  paths: [
+    'react-native-webview',
+    '@react-native-async-storage/async-storage',
+    'react-native-notify-kit',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+  ].map(name => ({
+    name,
+    message: 'Use the adapter in src/platform instead.',
+  })),
+};
+
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  ignorePatterns: ['build/', 'dist/', 'coverage/', 'node_modules/'],
+  rules: {
+    'react-hooks/exhaustive-deps': 'error',
+    'no-restricted-imports': ['error', nativeOnlyInAdapters],
+  },
+  overrides: [
+    {
+      files: ['src/platform/**', 'index.js', '**/*.test.ts', '**/*.test.tsx'],
+      rules: {'no-restricted-imports': 'off'},
+    },
+  ],
+};

@@ -1,0 +1,8 @@
+/**
+ * @format
+ */
+
+import {AppRegistry} from 'react-native';
+import {main} from './src/main';
+
+main();

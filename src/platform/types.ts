@@ -1,0 +1,138 @@
+/**
+ * What the app needs of each platform facility. Every adapter in this folder
+ * implements one of these; the browser preview's `*.web.ts` twins implement
+ * the same ones, and tests pass fakes.
+ */
+
+// ---------------------------------------------------------------- lifecycle, clock, preferences
+
+/** The lifecycle changes the app reacts to; everything else is 'other'. */
+export type LifecycleState = 'paused' | 'resumed' | 'other';
+
+export interface Lifecycle {
+  /** Calls `listener` on every lifecycle change; returns the removal. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch, an integer. */
+  now(): number;
+}
+
+/** A persistent key-value store of text; integers are kept as their decimal text. */
+export interface PreferenceStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- system: back key, closing the app
+
+export interface SystemKeys {
+  /** Calls `handler` on every press of the back key; the app always consumes it. Returns the removal. */
+  onBackKey(handler: () => void): () => void;
+  /** Asks the system to close the app. */
+  exitApp(): void;
+}
+
+// ---------------------------------------------------------------- web view
+
+/** The handle through which every page of the app is loaded. */
+export interface WebViewController {
+  /**
+   * Starts loading an absolute URL in the main frame, also when it is the
+   * URL already shown. Throws at once for a URL without a scheme. What it
+   * loads is not submitted to the navigation handler.
+   */
+  load(url: string): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+/** A navigation the page asks for. */
+export type NavigationRequest = {
+  url: string;
+  /** False for a navigation inside an embedded frame. */
+  isTopFrame: boolean;
+  /** True for a target="_blank" link or window.open. */
+  isNewWindow: boolean;
+};
+
+/** What the web view needs from the screen that hosts it. */
+export type WebViewHandlers = {
+  /** Answers at once: true lets the web view load the request in place. Never throws. */
+  onNavigationRequest(request: NavigationRequest): boolean;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+};
+
+// ---------------------------------------------------------------- share, e-mail, WhatsApp, external apps
+
+export type EmailMessage = {
+  subject: string;
+  body: string;
+  recipients: string[];
+  cc: string[];
+  bcc: string[];
+  attachments: string[];
+  isHTML: boolean;
+};
+
+export interface ShareFacilities {
+  /** The system share sheet with a text and no subject. */
+  shareText(text: string): Promise<void>;
+  /** WhatsApp's share of a message text, no picture. */
+  shareWhatsApp(text: string): Promise<void>;
+  /** The e-mail composer, prefilled. */
+  composeEmail(message: EmailMessage): Promise<void>;
+}
+
+export interface Launcher {
+  /** Opens the URL in another application; rejects when none can. */
+  openExternal(url: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpResponse = {
+  status: number;
+  /** The body's bytes, unchanged. */
+  body: Uint8Array;
+};
+
+export interface HttpClient {
+  /** A plain GET with no extra headers. Rejects on a malformed URL, a transport error, or when `timeoutMs` passes. */
+  get(url: string, options: {timeoutMs: number}): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- push messages and local notifications
+
+/** A push message as the push service delivers it. */
+export type PushMessage = {
+  data: Record<string, string>;
+  notification?: {title?: string; body?: string};
+};
+
+/** What a tap on a local notification reports: the payload, when the notification had one. */
+export type NotificationResponse = {payload?: string};
+
+/** A notification to show, before any mapping onto the notification library. */
+export type LocalNotification = {
+  /** Identifies the notification: showing the same number again replaces it, payload included. */
+  number: number;
+  title: string;
+  body: string;
+  /** The article id, possibly "". */
+  payload: string;
+  playSound: boolean;
+  /** The picture's bytes as fetched; with it the notification uses the big-picture style. */
+  picture?: Uint8Array;
+};
+
+export interface LocalNotificationService {
+  /** Prepares the service and routes taps on its notifications to `onResponse`. */
+  initialize(onResponse: (response: NotificationResponse) => void): Promise<boolean>;
+  /** Resolves once the service has accepted the notification. */
+  show(notification: LocalNotification): Promise<void>;
+  /** The tap that launched the app, if a local notification did. */
+  getLaunchResponse(): Promise<NotificationResponse | null>;
+}
