@@ -1,0 +1,88 @@
+#!/usr/bin/env node
+// Runs every check of the project in order and keeps going after a failure,
+// so that one run shows everything that is wrong. Writes the counts to
+// build/test-summary.json (read by .ci/run) and exits non-zero on any failure.
+import {spawnSync} from 'node:child_process';
+import {existsSync, mkdirSync, readFileSync, rmSync, writeFileSync} from 'node:fs';
+
+const out = 'build/test-results';
+mkdirSync(out, {recursive: true});
+const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
+const args = process.argv.slice(2);
+const skipE2e = args.includes('--no-e2e');
+
+const stages = [];
+let passed = 0;
+let failed = 0;
+
+function run(name, command, commandArgs, env = {}) {
+  console.log(`\n=== ${name}`);
+  const started = Date.now();
+  const result = spawnSync(command, commandArgs, {
+    stdio: 'inherit',
+    env: {...process.env, ...env},
+  });
+  const ok = result.status === 0;
+  stages.push({name, ok, seconds: Math.round((Date.now() - started) / 100) / 10});
+  return ok;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// A check that is not a test suite counts as one test.
+function countCheck(ok) {
+  if (ok) {
+    passed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
+countCheck(run('typecheck', 'npx', ['tsc', '--noEmit']));
+countCheck(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
+
+const jestFile = `${out}/jest.json`;
+rmSync(jestFile, {force: true});
+const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+const jest = readJson(jestFile);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
+  if (!jestOk && jest.numFailedTests === 0 && !jest.numRuntimeErrorTestSuites) {
+    failed += 1;
+  }
+} else {
+  failed += 1;
+}
+
+if (pkg.scripts?.e2e && !skipE2e) {
+  const e2eFile = `${out}/e2e.json`;
+  rmSync(e2eFile, {force: true});
+  const e2eOk = run('e2e', 'npm', ['run', '--silent', 'e2e'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
+  });
+  const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected;
+    if (!e2eOk && e2e.stats.unexpected === 0) {
+      failed += 1;
+    }
+  } else {
+    countCheck(e2eOk);
+  }
+}
+
+console.log('\n=== summary');
+for (const stage of stages) {
+  console.log(`${stage.ok ? 'ok  ' : 'FAIL'} ${stage.name} (${stage.seconds} s)`);
+}
+writeFileSync('build/test-summary.json', JSON.stringify({passed, failed, stages}, null, 2));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && stages.every(stage => stage.ok) ? 0 : 1);
