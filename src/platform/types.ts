@@ -136,3 +136,49 @@ export interface LocalNotificationService {
   /** The tap that launched the app, if a local notification did. */
   getLaunchResponse(): Promise<NotificationResponse | null>;
 }
+
+// ---------------------------------------------------------------- push client
+
+/** The options of the publisher's push project, given at every initialisation. */
+export type PushProjectOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+};
+
+/** Whether the app may show notifications, as the system reports it. */
+export type PushAuthorizationStatus =
+  | 'authorized'
+  | 'denied'
+  | 'notDetermined'
+  | 'provisional';
+
+/** The default push app's messaging handle. */
+export interface PushMessaging {
+  /** Asks the user, where the system requires it, and resolves with the real status. */
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  /** May throw at once for a malformed topic name. */
+  subscribeToTopic(topic: string): Promise<void>;
+  /** May throw at once for a malformed topic name. */
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The message whose notification started the app, or null. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  /** Messages that arrive while the app is in the foreground; returns the removal. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages whose notification was opened while the app ran in the background; returns the removal. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+}
+
+export interface PushClient {
+  /**
+   * Makes sure the default push app exists: uses it when it does, otherwise
+   * creates it with `options`. Every call, also one made while an earlier
+   * one is still running, yields the same app.
+   */
+  initializeApp(options: PushProjectOptions): Promise<void>;
+  /** The default app's messaging handle, the same on every call; throws before the app exists. */
+  messaging(): PushMessaging;
+}
