@@ -46,3 +46,28 @@ export const refreshThreshold = 600000;
 
 /** How long a notification waits for its picture before it is shown without one, in ms. */
 export const imageFetchTimeoutMs = 10000;
+
+/**
+ * The publisher's push project (Firebase Cloud Messaging), given to the push
+ * client whenever it is initialised. android/app/google-services.json must
+ * hold the same values: `npm run google-services` writes it from these.
+ * The defaults are placeholders of the right forms and reach no real project.
+ */
+export const pushProjectOptions = {
+  /** 39 characters. */
+  apiKey: 'AIzaSyD-PLACEHOLDER-corvala-push-000000',
+  /** "1", the sender id, "android" and 22 hexadecimal digits, joined by colons. */
+  appId: '1:123456789012:android:0123456789abcdef012345',
+  /** 12 decimal digits. */
+  messagingSenderId: '123456789012',
+  /** Letters, a hyphen and five digits. */
+  projectId: 'corvnews-00000',
+  /** The project's storage host, named after the project id. */
+  storageBucket: 'corvnews-00000.appspot.example',
+};
+
+/** The topic every start of the home screen subscribes to. */
+export const pushTopic = 'CorvalaProd';
+
+/** The topic every start of the home screen leaves, so that test devices moved to production stop getting test pushes. */
+export const pushTopicToLeave = 'CorvalaQA';
