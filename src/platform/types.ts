@@ -36,8 +36,14 @@ export interface SystemKeys {
 
 // ---------------------------------------------------------------- web view
 
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
 /** The handle through which every page of the app is loaded. */
 export interface WebViewController {
+  /** Takes effect for the loads that follow. */
+  setJavaScriptMode(mode: JavaScriptMode): void;
+  /** Replaces the handlers the view calls; takes effect for the events that follow. */
+  setNavigationHandlers(handlers: WebViewHandlers): void;
   /**
    * Starts loading an absolute URL in the main frame, also when it is the
    * URL already shown. Throws at once for a URL without a scheme. What it
@@ -61,9 +67,22 @@ export type NavigationRequest = {
 export type WebViewHandlers = {
   /** Answers at once: true lets the web view load the request in place. Never throws. */
   onNavigationRequest(request: NavigationRequest): boolean;
+  /** The main frame began to load `url`. */
   onPageStarted(url: string): void;
+  /** The page of the main frame finished loading (also after a failure), once per page. */
   onPageFinished(url: string): void;
+  /** Loading progress of the main frame, 0 to 100. */
+  onProgress(progress: number): void;
+  /** A page or resource failed to load. */
+  onResourceError(description: string): void;
 };
+
+/**
+ * Props of the element that shows a controller's web view and fills the area
+ * given to it. The adapter module exports it as `WebViewDisplay`, beside
+ * `createWebViewController(): WebViewController`.
+ */
+export type WebViewDisplayProps = {controller: WebViewController};
 
 // ---------------------------------------------------------------- share, e-mail, WhatsApp, external apps
 

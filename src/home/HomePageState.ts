@@ -1,0 +1,120 @@
+import {homeUrl, splashDurationMs} from '../config';
+import {log, runDetached} from '../platform/log';
+import {systemKeys} from '../platform/systemKeys';
+import type {
+  NavigationRequest,
+  SystemKeys,
+  WebViewController,
+  WebViewHandlers,
+} from '../platform/types';
+import {createWebViewController} from '../platform/webView';
+
+/** What the screen's state needs of the platform; tests pass fakes. */
+export type HomePageFacilities = {
+  createWebViewController: () => WebViewController;
+  systemKeys: SystemKeys;
+};
+
+export const defaultHomePageFacilities: HomePageFacilities = {
+  createWebViewController,
+  systemKeys,
+};
+
+/** The screen's configuration; the splash timer clears `showSplash` on it. */
+export type HomePageWidget = {showSplash: boolean};
+
+/**
+ * The live state of one home screen. Constructing it runs the start-up
+ * sequence, so create it once per mounted screen, before its first drawing.
+ */
+export class _HomePageState {
+  readonly widget: HomePageWidget;
+  /** The URL of the last page that finished loading; "" before any. */
+  currentUrl = '';
+
+  protected readonly facilities: HomePageFacilities;
+  private readonly requestRebuild: () => void;
+  private controllerSlot: WebViewController | undefined;
+
+  constructor(
+    widget: HomePageWidget,
+    requestRebuild: () => void,
+    facilities: Partial<HomePageFacilities> = {},
+  ) {
+    this.widget = widget;
+    this.requestRebuild = requestRebuild;
+    this.facilities = {...defaultHomePageFacilities, ...facilities};
+    this.initState();
+  }
+
+  /** Set once by the start-up sequence; nothing reads it earlier. */
+  get _controller(): WebViewController {
+    if (this.controllerSlot === undefined) {
+      throw new Error('_controller read before the start-up sequence created it');
+    }
+    return this.controllerSlot;
+  }
+
+  private initState(): void {
+    // Each runs up to its first wait before the sequence goes on.
+    runDetached(() => this.initFirebase(), 'initFirebase');
+    runDetached(() => this.handlePush(), 'handlePush');
+
+    setTimeout(() => runDetached(() => this.hideSplash(), 'splash timer'), splashDurationMs);
+
+    const controller = this.facilities.createWebViewController();
+    this.controllerSlot = controller;
+    controller.setJavaScriptMode('unrestricted');
+    const handlers: WebViewHandlers = {
+      onNavigationRequest: request => this.handleNavigationRequest(request),
+      onPageStarted: url => this.handlePageStarted(url),
+      onPageFinished: url => this.handlePageFinished(url),
+      onProgress: () => {},
+      onResourceError: () => {},
+    };
+    controller.setNavigationHandlers(handlers);
+    controller.load(homeUrl);
+  }
+
+  private hideSplash(): void {
+    this.widget.showSplash = false;
+    this.requestRebuild();
+  }
+
+  // ------------------------------------------------------------ push (filled in by the push set-up)
+
+  /** Push registration; the push set-up fills this in. */
+  async initFirebase(): Promise<void> {}
+
+  /** Routing of the message that launched the app; the push set-up fills this in. */
+  async handlePush(): Promise<void> {}
+
+  // ------------------------------------------------------------ web view handlers
+
+  /** Answers at once whether the web view may load the request in place. */
+  handleNavigationRequest(_request: NavigationRequest): boolean {
+    // Temporary: every request loads until the link policy is wired in.
+    return true;
+  }
+
+  handlePageStarted(url: string): void {
+    log(`onPageStarted - ${url}`);
+  }
+
+  handlePageFinished(url: string): void {
+    this.currentUrl = url;
+  }
+
+  // ------------------------------------------------------------ back key
+
+  /** Goes one page back, or closes the app at the first page. Never lets the screen be dismissed. */
+  async _onWillPop(): Promise<boolean> {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      controller.goBack();
+    } else {
+      this.facilities.systemKeys.exitApp();
+    }
+    return false;
+  }
+}

@@ -1,0 +1,222 @@
+/**
+ * The app's one web view: a controller the screen's state holds from its
+ * start-up, and the element that shows it.
+ *
+ * react-native-webview has no load method, and a `source` change is dropped
+ * when it deep-equals the previous value or equals the page already shown.
+ * So only the first load goes through `source` (a value that never changes
+ * afterwards); every later one is the library's own native `loadUrl`
+ * command, which calls WebView.loadUrl: it loads every time and, being the
+ * app's own load, never reaches shouldOverrideUrlLoading and so never the
+ * navigation handler. The command needs the native view, which the library
+ * keeps private; `nativeConfig.component` lets us capture it.
+ */
+import React, {forwardRef, useCallback, useEffect, useMemo, useReducer} from 'react';
+import {WebView} from 'react-native-webview';
+import RNCWebView, {
+  Commands,
+} from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import {reportError} from './log';
+import type {
+  JavaScriptMode,
+  WebViewController,
+  WebViewDisplayProps,
+  WebViewHandlers,
+} from './types';
+
+type NativeView = React.ComponentRef<typeof RNCWebView>;
+
+const hasScheme = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+
+const noHandlers: WebViewHandlers = {
+  onNavigationRequest: () => false,
+  onPageStarted: () => {},
+  onPageFinished: () => {},
+  onProgress: () => {},
+  onResourceError: () => {},
+};
+
+class NativeWebViewController implements WebViewController {
+  handlers: WebViewHandlers = noHandlers;
+  javaScriptEnabled = true;
+  /** The first load, handed to the view as its `source` when it mounts. */
+  initialUrl: string | undefined;
+  /** Loads asked for after the first one but before the view existed. */
+  private queued: string[] = [];
+  private nativeView: NativeView | null = null;
+  private historyHasPrevious = false;
+  private onChange: (() => void) | undefined;
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScriptEnabled = mode === 'unrestricted';
+    this.onChange?.();
+  }
+
+  setNavigationHandlers(handlers: WebViewHandlers): void {
+    this.handlers = handlers;
+  }
+
+  load(url: string): void {
+    if (!hasScheme(url)) {
+      throw new Error(`Cannot load a URL without a scheme: "${url}"`);
+    }
+    if (this.nativeView) {
+      Commands.loadUrl(this.nativeView, url);
+    } else if (this.initialUrl === undefined && !this.onChange) {
+      this.initialUrl = url;
+    } else {
+      this.queued.push(url);
+    }
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.historyHasPrevious;
+  }
+
+  goBack(): void {
+    if (this.nativeView) {
+      Commands.goBack(this.nativeView);
+    }
+  }
+
+  /** Called by the display: the native view appeared or went away. */
+  attach(view: NativeView | null): void {
+    this.nativeView = view;
+    if (view) {
+      const waiting = this.queued;
+      this.queued = [];
+      waiting.forEach(url => Commands.loadUrl(view, url));
+    }
+  }
+
+  /** Called by the display to learn of changes it must redraw. */
+  observe(onChange: (() => void) | undefined): void {
+    this.onChange = onChange;
+  }
+
+  noteNavigationState(state: WebViewNavigation): void {
+    this.historyHasPrevious = state.canGoBack;
+  }
+}
+
+export function createWebViewController(): WebViewController {
+  return new NativeWebViewController();
+}
+
+function asNative(controller: WebViewController): NativeWebViewController {
+  if (!(controller instanceof NativeWebViewController)) {
+    throw new Error('WebViewDisplay needs a controller from createWebViewController');
+  }
+  return controller;
+}
+
+/** Callbacks run inside native event dispatch: nothing may escape them. */
+function safely<A extends unknown[], R>(fallback: R, callback: (...args: A) => R) {
+  return (...args: A): R => {
+    try {
+      return callback(...args);
+    } catch (error) {
+      reportError(error, 'web view callback');
+      return fallback;
+    }
+  };
+}
+
+const everyOrigin = ['*'];
+
+function viewCallbacks(view: NativeWebViewController) {
+  return {
+    onShouldStartLoadWithRequest: safely(false, (request: ShouldStartLoadRequest) =>
+      view.handlers.onNavigationRequest({
+        url: request.url,
+        // Android asks only for main-frame requests and leaves the flag out.
+        isTopFrame: request.isTopFrame ?? true,
+        isNewWindow: false,
+      }),
+    ),
+    onOpenWindow: safely(undefined, (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (view.handlers.onNavigationRequest({url, isTopFrame: true, isNewWindow: true})) {
+        view.load(url);
+      }
+    }),
+    onLoadStart: safely(undefined, (event: WebViewNavigationEvent) => {
+      view.noteNavigationState(event.nativeEvent);
+      view.handlers.onPageStarted(event.nativeEvent.url);
+    }),
+    // onLoad rather than onLoadEnd: onLoadEnd fires a second time for a failed load.
+    onLoad: safely(undefined, (event: WebViewNavigationEvent) => {
+      view.noteNavigationState(event.nativeEvent);
+      view.handlers.onPageFinished(event.nativeEvent.url);
+    }),
+    onNavigationStateChange: safely(undefined, (state: WebViewNavigation) =>
+      view.noteNavigationState(state),
+    ),
+    onLoadProgress: safely(undefined, (event: WebViewProgressEvent) =>
+      view.handlers.onProgress(Math.round(event.nativeEvent.progress * 100)),
+    ),
+    onError: safely(undefined, (event: WebViewErrorEvent) => {
+      // Keeps the engine's own error page instead of the library's overlay.
+      event.preventDefault();
+      view.handlers.onResourceError(event.nativeEvent.description);
+    }),
+  };
+}
+
+/** The library's native view, with its instance handed to the controller. */
+function capturingNativeView(view: NativeWebViewController) {
+  return forwardRef<NativeView, React.ComponentProps<typeof RNCWebView>>((props, ref) => {
+    const setNode = useCallback(
+      (node: NativeView | null) => {
+        if (typeof ref === 'function') {
+          ref(node);
+        } else if (ref) {
+          ref.current = node;
+        }
+        view.attach(node);
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={setNode} />;
+  });
+}
+
+export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Element {
+  const view = asNative(controller);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    view.observe(redraw);
+    return () => view.observe(undefined);
+  }, [view]);
+
+  // Never a new value after the first drawing, so the view never reloads it.
+  const source = useMemo(
+    () => (view.initialUrl === undefined ? undefined : {uri: view.initialUrl}),
+    [view],
+  );
+  const nativeConfig = useMemo(
+    // Typed as a host component, but the library only renders it.
+    () => ({component: capturingNativeView(view) as unknown as typeof RNCWebView}),
+    [view],
+  );
+  const callbacks = useMemo(() => viewCallbacks(view), [view]);
+
+  return (
+    <WebView
+      {...callbacks}
+      source={source}
+      nativeConfig={nativeConfig}
+      originWhitelist={everyOrigin}
+      javaScriptEnabled={view.javaScriptEnabled}
+      setSupportMultipleWindows
+    />
+  );
+}
