@@ -1,0 +1,58 @@
+/**
+ * The site's reading of a URL's query. Hand-written on purpose: the platform
+ * URL classes keep only the first of a repeated key, treat "=x" as a key, and
+ * differ from one runtime to the next, and this runs inside the web view's
+ * navigation callback on every link.
+ */
+
+/** Where the query of `url` lies, `start` just after its "?"; null when it has none. A "?" in the fragment is not one. */
+export function queryRange(url: string): {start: number; end: number} | null {
+  const hash = url.indexOf('#');
+  const question = url.indexOf('?');
+  if (question < 0 || (hash >= 0 && question > hash)) {
+    return null;
+  }
+  return {start: question + 1, end: hash < 0 ? url.length : hash};
+}
+
+/** "+" as a space, then UTF-8 percent escapes. Throws URIError on a broken escape or bytes that are not UTF-8. */
+function decodeComponent(text: string): string {
+  if (text.indexOf('%') < 0) {
+    return text.indexOf('+') < 0 ? text : text.replaceAll('+', ' ');
+  }
+  return decodeURIComponent(text.indexOf('+') < 0 ? text : text.replaceAll('+', ' '));
+}
+
+/**
+ * The query parameters of `url` in the order their keys first appear, each
+ * with the value of its last occurrence. Throws when the query cannot be
+ * decoded.
+ */
+export function readQueryParameters(url: string): Map<string, string> {
+  const parameters = new Map<string, string>();
+  const range = queryRange(url);
+  if (range === null) {
+    return parameters;
+  }
+  const {end} = range;
+  let start = range.start;
+  while (start <= end) {
+    let pieceEnd = url.indexOf('&', start);
+    if (pieceEnd < 0 || pieceEnd > end) {
+      pieceEnd = end;
+    }
+    if (pieceEnd > start) {
+      const equals = url.indexOf('=', start);
+      if (equals < 0 || equals >= pieceEnd) {
+        parameters.set(decodeComponent(url.slice(start, pieceEnd)), '');
+      } else if (equals > start) {
+        parameters.set(
+          decodeComponent(url.slice(start, equals)),
+          decodeComponent(url.slice(equals + 1, pieceEnd)),
+        );
+      }
+    }
+    start = pieceEnd + 1;
+  }
+  return parameters;
+}
