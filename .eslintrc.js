@@ -6,6 +6,7 @@ const nativeOnlyInAdapters = {
     'react-native-notify-kit',
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    '@dr.pogodin/react-native-fs',
   ].map(name => ({
     name,
     message: 'Use the adapter in src/platform instead.',
