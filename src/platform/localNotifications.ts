@@ -1,0 +1,134 @@
+/**
+ * The local notification service on react-native-notify-kit.
+ */
+import {
+  CachesDirectoryPath,
+  unlink,
+  writeFile,
+} from '@dr.pogodin/react-native-fs';
+import notifee, {
+  EventType,
+  type Event,
+  type Notification,
+} from 'react-native-notify-kit';
+import {reportError, runDetached} from './log';
+import {notificationChannels, toNotifyKitNotification} from './notifyKitMapping';
+import type {
+  LocalNotificationService,
+  NotificationResponse,
+} from './types';
+
+type ResponseHandler = (response: NotificationResponse) => void;
+
+let channelsReady: Promise<void> | undefined;
+
+function ensureChannels(): Promise<void> {
+  channelsReady ??= Promise.all(
+    notificationChannels.map(channel => notifee.createChannel(channel)),
+  ).then(
+    () => undefined,
+    error => {
+      channelsReady = undefined;
+      throw error;
+    },
+  );
+  return channelsReady;
+}
+
+function responseOf(notification: Notification | undefined): NotificationResponse {
+  const payload = notification?.data?.payload;
+  return typeof payload === 'string' ? {payload} : {};
+}
+
+/** The tap, when the event is one. */
+function tapOf(event: Event): NotificationResponse | undefined {
+  return event.type === EventType.PRESS
+    ? responseOf(event.detail.notification)
+    : undefined;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  const chunk = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+let pictureSerial = 0;
+
+/**
+ * A fresh name per display: the library's image pipeline caches decoded
+ * pictures by URI, so a reused name could show an older picture.
+ */
+function newPicturePath(): string {
+  pictureSerial += 1;
+  return `${CachesDirectoryPath}/notification-picture-${Date.now()}-${pictureSerial}`;
+}
+
+let onResponse: ResponseHandler | undefined;
+let foregroundSubscribed = false;
+
+/**
+ * The service reads the picture from a cache file rather than a data URI:
+ * the library copies the notification's fields into the notification and
+ * its intents several times, and a picture inlined there can exceed what
+ * Android accepts in one transaction.
+ */
+export function createLocalNotificationService(): LocalNotificationService {
+  return {
+    async initialize(handler) {
+      // One subscription for the process; a later initialisation replaces the handler.
+      onResponse = handler;
+      if (!foregroundSubscribed) {
+        foregroundSubscribed = true;
+        notifee.onForegroundEvent(event => {
+          const tap = tapOf(event);
+          const current = onResponse;
+          if (tap && current) {
+            runDetached(() => current(tap), 'notification tap');
+          }
+        });
+      }
+      await ensureChannels();
+      return true;
+    },
+
+    async show(notification) {
+      await ensureChannels();
+      if (!notification.picture) {
+        await notifee.displayNotification(toNotifyKitNotification(notification));
+        return;
+      }
+      const path = newPicturePath();
+      const request = toNotifyKitNotification(notification, `file://${path}`);
+      await writeFile(path, bytesToBase64(notification.picture), 'base64');
+      try {
+        // Resolves once the picture has been decoded into the posted notification.
+        await notifee.displayNotification(request);
+      } finally {
+        await unlink(path).catch(error =>
+          reportError(error, 'removing a notification picture'),
+        );
+      }
+    },
+
+    async getLaunchResponse() {
+      const initial = await notifee.getInitialNotification();
+      return initial ? responseOf(initial.notification) : null;
+    },
+  };
+}
+
+/** Routes taps handled while no screen runs; register once, from the entry file. */
+export function registerBackgroundNotificationHandler(
+  handler: ResponseHandler,
+): void {
+  notifee.onBackgroundEvent(async event => {
+    const tap = tapOf(event);
+    if (tap) {
+      runDetached(() => handler(tap), 'background notification tap');
+    }
+  });
+}

@@ -1,0 +1,107 @@
+/**
+ * How the app's notifications are put to react-native-notify-kit. Pure, so
+ * that the whole mapping is checked without a device.
+ */
+import {
+  AndroidDefaults,
+  AndroidImportance,
+  AndroidStyle,
+  type AndroidChannel,
+  type Notification,
+} from 'react-native-notify-kit';
+import type {LocalNotification} from './types';
+
+/** The channel of notifications that play a sound. */
+export const soundChannelId = '1';
+/**
+ * Android 8+ takes the sound from the channel alone, so notifications without
+ * sound go to a twin channel that differs only in having none.
+ */
+export const silentChannelId = '1-silent';
+
+const channelBase = {
+  importance: AndroidImportance.HIGH,
+  badge: true,
+  vibration: true,
+  lights: false,
+} satisfies Partial<AndroidChannel>;
+
+export const notificationChannels: readonly AndroidChannel[] = [
+  {
+    ...channelBase,
+    id: soundChannelId,
+    name: 'channel',
+    description: 'Push channel',
+    sound: 'default',
+  },
+  {
+    // No `sound`: the library creates the channel without one.
+    ...channelBase,
+    id: silentChannelId,
+    name: 'channel (silent)',
+    description: 'Push channel without sound',
+  },
+];
+
+const int32Min = -(2 ** 31);
+const int32Max = 2 ** 31 - 1;
+
+const htmlEntities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The library renders title and body as HTML; this makes them show as typed. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, ch => htmlEntities[ch]);
+}
+
+/**
+ * The library's request for a notification. `pictureUri` is where the
+ * library can load the picture from; without it the default style applies.
+ * Throws for a number Android cannot take as a notification id.
+ */
+export function toNotifyKitNotification(
+  notification: LocalNotification,
+  pictureUri?: string,
+): Notification {
+  const {number, title, body, payload, playSound} = notification;
+  if (!Number.isInteger(number) || number < int32Min || number > int32Max) {
+    throw new RangeError(
+      `Notification number ${number} is outside the signed 32-bit range`,
+    );
+  }
+  return {
+    // The library keys notifications by id, so equal numbers replace each other.
+    id: String(number),
+    title: escapeHtml(title),
+    body: escapeHtml(body),
+    data: {payload},
+    android: {
+      channelId: playSound ? soundChannelId : silentChannelId,
+      smallIcon: 'ic_launcher',
+      pressAction: {id: 'default'},
+      autoCancel: true,
+      showTimestamp: true,
+      // Devices before Android 8 ignore channels and read these instead.
+      importance: AndroidImportance.HIGH,
+      defaults: [AndroidDefaults.VIBRATE],
+      ...(playSound ? {sound: 'default'} : {}),
+      ...(pictureUri
+        ? {
+            largeIcon: pictureUri,
+            style: {
+              type: AndroidStyle.BIGPICTURE,
+              picture: pictureUri,
+              largeIcon: null,
+              title,
+              summary: body,
+            },
+          }
+        : {}),
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export {UrlHandler} from './UrlHandler';
+export {onForegroundMessage, showSimpleNotification} from './display';
