@@ -1,7 +1,7 @@
-import type {SiteSettings} from '../config';
-import {siteSettings} from '../config';
-import {decideNavigation, type NavigationOutcome} from './decideNavigation';
-import {UrlUtils} from './UrlUtils';
+import type { SiteSettings } from '../config';
+import { siteSettings } from '../config';
+import { decideNavigation, type NavigationOutcome } from './decideNavigation';
+import { UrlUtils } from './UrlUtils';
 
 const settings: SiteSettings = {
   siteHost: 'www.news.example',
@@ -15,7 +15,9 @@ const settings: SiteSettings = {
 
 const PAGE = 'https://www.news.example/article/1?IsApp=true';
 
-type Expected = Pick<NavigationOutcome, 'decision' | 'action'> & {lines?: string[]};
+type Expected = Pick<NavigationOutcome, 'decision' | 'action'> & {
+  lines?: string[];
+};
 
 function expectOutcome(url: string, currentUrl: string, expected: Expected) {
   const outcome = decideNavigation(url, currentUrl, settings);
@@ -25,15 +27,18 @@ function expectOutcome(url: string, currentUrl: string, expected: Expected) {
   expect(outcome.log).toEqual(['url - ' + url, ...(expected.lines ?? [])]);
 }
 
-const navigate: Expected = {decision: 'navigate'};
+const navigate: Expected = { decision: 'navigate' };
 const external = (url: string): Expected => ({
   decision: 'prevent',
-  action: {kind: 'openExternal', url},
+  action: { kind: 'openExternal', url },
 });
-const twitter = (url: string): Expected => ({...external(url), lines: ['shareIfNeeded - twitter']});
+const twitter = (url: string): Expected => ({
+  ...external(url),
+  lines: ['shareIfNeeded - twitter'],
+});
 const load = (url: string, lines: string[] = []): Expected => ({
   decision: 'prevent',
-  action: {kind: 'load', url},
+  action: { kind: 'load', url },
   lines,
 });
 const flagged = (url: string) => load(url, ['newUrl is : ' + url]);
@@ -41,55 +46,295 @@ const flagged = (url: string) => load(url, ['newUrl is : ' + url]);
 describe('decideNavigation', () => {
   it.each<[string, string, string, Expected]>([
     // 1: recommendation redirects load in place when they carry "url", whatever else they hold
-    ['redirect with url=', 'https://trc.recs.example/r?url=https%3A%2F%2Fx.example', PAGE, navigate],
-    ['redirect with an empty url', 'https://trc.recs.example/r?a=1&url=', PAGE, navigate],
-    ['redirect with a bare url key', 'https://trc.recs.example/r?url', PAGE, navigate],
-    ['redirect beats share_article and social', 'https://trc.recs.example/share_article?url&u=chirp.example', PAGE, navigate],
-    ['redirect with an encoded key', 'https://trc.recs.example/r?%75rl=1', PAGE, navigate],
-    ['redirect without url goes on', 'https://trc.recs.example/r?u=1', PAGE, external('https://trc.recs.example/r?u=1')],
-    ['url key only in the fragment goes on', 'https://trc.recs.example/r#?url=1', PAGE, external('https://trc.recs.example/r#?url=1')],
-    ['the pattern needs its slash', 'https://trc.recs.example?url=1', PAGE, external('https://trc.recs.example?url=1')],
+    [
+      'redirect with url=',
+      'https://trc.recs.example/r?url=https%3A%2F%2Fx.example',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect with an empty url',
+      'https://trc.recs.example/r?a=1&url=',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect with a bare url key',
+      'https://trc.recs.example/r?url',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect beats share_article and social',
+      'https://trc.recs.example/share_article?url&u=chirp.example',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect with an encoded key',
+      'https://trc.recs.example/r?%75rl=1',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect without url goes on',
+      'https://trc.recs.example/r?u=1',
+      PAGE,
+      external('https://trc.recs.example/r?u=1'),
+    ],
+    [
+      'url key only in the fragment goes on',
+      'https://trc.recs.example/r#?url=1',
+      PAGE,
+      external('https://trc.recs.example/r#?url=1'),
+    ],
+    [
+      'the pattern needs its slash',
+      'https://trc.recs.example?url=1',
+      PAGE,
+      external('https://trc.recs.example?url=1'),
+    ],
     // 2: share of the current page, only once a page has finished loading
-    ['share_article', 'https://www.news.example/share_article/1', PAGE, {decision: 'prevent', action: {kind: 'shareCurrentPage', text: PAGE}}],
-    ['share_article before social', 'https://chirp.example/intent?share_article', PAGE, {decision: 'prevent', action: {kind: 'shareCurrentPage', text: PAGE}}],
-    ['share_article before any page: a site page is flagged', 'https://www.news.example/share_article/1', '', flagged('https://www.news.example/share_article/1?IsApp=true')],
-    ['share_article before any page: social opens outside', 'https://chirp.example/share?share_article', '', twitter('https://chirp.example/share?share_article')],
-    ['share_article is case-sensitive', 'https://x.example/Share_Article', PAGE, external('https://x.example/Share_Article')],
+    [
+      'share_article',
+      'https://www.news.example/share_article/1',
+      PAGE,
+      { decision: 'prevent', action: { kind: 'shareCurrentPage', text: PAGE } },
+    ],
+    [
+      'share_article before social',
+      'https://chirp.example/intent?share_article',
+      PAGE,
+      { decision: 'prevent', action: { kind: 'shareCurrentPage', text: PAGE } },
+    ],
+    [
+      'share_article before any page: a site page is flagged',
+      'https://www.news.example/share_article/1',
+      '',
+      flagged('https://www.news.example/share_article/1?IsApp=true'),
+    ],
+    [
+      'share_article before any page: social opens outside',
+      'https://chirp.example/share?share_article',
+      '',
+      twitter('https://chirp.example/share?share_article'),
+    ],
+    [
+      'share_article is case-sensitive',
+      'https://x.example/Share_Article',
+      PAGE,
+      external('https://x.example/Share_Article'),
+    ],
     // 3: either social network opens outside with the same line
-    ['social A', 'https://chirp.example/intent/tweet?text=a', PAGE, twitter('https://chirp.example/intent/tweet?text=a')],
-    ['social B logs the same line', 'https://www.friends.example/sharer?u=news.example', PAGE, twitter('https://www.friends.example/sharer?u=news.example')],
-    ['social before video and site', 'https://stream.example/?u=chirp.example', PAGE, twitter('https://stream.example/?u=chirp.example')],
+    [
+      'social A',
+      'https://chirp.example/intent/tweet?text=a',
+      PAGE,
+      twitter('https://chirp.example/intent/tweet?text=a'),
+    ],
+    [
+      'social B logs the same line',
+      'https://www.friends.example/sharer?u=news.example',
+      PAGE,
+      twitter('https://www.friends.example/sharer?u=news.example'),
+    ],
+    [
+      'social before video and site',
+      'https://stream.example/?u=chirp.example',
+      PAGE,
+      twitter('https://stream.example/?u=chirp.example'),
+    ],
     // 4: the video stream host, only as a prefix
     ['video stream', 'https://stream.example/live/1', PAGE, navigate],
-    ['video stream with a broken query', 'https://stream.example/?a=%zz', PAGE, navigate],
-    ['video host under another scheme', 'http://stream.example/live', PAGE, external('http://stream.example/live')],
-    ['video host further in', 'https://x.example/?next=https://stream.example', PAGE, external('https://x.example/?next=https://stream.example')],
+    [
+      'video stream with a broken query',
+      'https://stream.example/?a=%zz',
+      PAGE,
+      navigate,
+    ],
+    [
+      'video host under another scheme',
+      'http://stream.example/live',
+      PAGE,
+      external('http://stream.example/live'),
+    ],
+    [
+      'video host further in',
+      'https://x.example/?next=https://stream.example',
+      PAGE,
+      external('https://x.example/?next=https://stream.example'),
+    ],
     // 5: video pages load their "path" target
-    ['video page with path', 'https://tv.example/video/1?path=https%3A%2F%2Fcdn.example%2Fv%3Fa%3D1', PAGE, load('https://cdn.example/v?a=1')],
-    ['video page with http path, last value wins', 'https://tv.example/video?path=x&path=http://cdn.example/v', PAGE, load('http://cdn.example/v')],
-    ['video page with an upper-case scheme', 'https://tv.example/video?path=HTTPS://cdn.example', PAGE, load('HTTPS://cdn.example')],
-    ['video page without path goes on', 'https://tv.example/video/1', PAGE, external('https://tv.example/video/1')],
-    ['video page with an empty path goes on to e-mail', 'https://tv.example/video?path=&mailto:x', PAGE, {decision: 'prevent', action: {kind: 'shareEmail', url: 'https://tv.example/video?path=&mailto:x'}}],
-    ['site page naming a video page with a bare path is flagged', 'https://www.news.example/x?from=tv.example/video&path', PAGE, flagged('https://www.news.example/x?from=tv.example%2Fvideo&path&IsApp=true')],
+    [
+      'video page with path',
+      'https://tv.example/video/1?path=https%3A%2F%2Fcdn.example%2Fv%3Fa%3D1',
+      PAGE,
+      load('https://cdn.example/v?a=1'),
+    ],
+    [
+      'video page with http path, last value wins',
+      'https://tv.example/video?path=x&path=http://cdn.example/v',
+      PAGE,
+      load('http://cdn.example/v'),
+    ],
+    [
+      'video page with an upper-case scheme',
+      'https://tv.example/video?path=HTTPS://cdn.example',
+      PAGE,
+      load('HTTPS://cdn.example'),
+    ],
+    [
+      'video page without path goes on',
+      'https://tv.example/video/1',
+      PAGE,
+      external('https://tv.example/video/1'),
+    ],
+    [
+      'video page with an empty path goes on to e-mail',
+      'https://tv.example/video?path=&mailto:x',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: {
+          kind: 'shareEmail',
+          url: 'https://tv.example/video?path=&mailto:x',
+        },
+      },
+    ],
+    [
+      'site page naming a video page with a bare path is flagged',
+      'https://www.news.example/x?from=tv.example/video&path',
+      PAGE,
+      flagged(
+        'https://www.news.example/x?from=tv.example%2Fvideo&path&IsApp=true',
+      ),
+    ],
     // 6 and 7: share links, never flagged even when they carry a site URL
-    ['mailto', 'mailto:desk@news.example?subject=Hi&body=https://www.news.example/a', PAGE, {decision: 'prevent', action: {kind: 'shareEmail', url: 'mailto:desk@news.example?subject=Hi&body=https://www.news.example/a'}}],
-    ['mailto further in', 'https://www.news.example/x?to=mailto:a', PAGE, {decision: 'prevent', action: {kind: 'shareEmail', url: 'https://www.news.example/x?to=mailto:a'}}],
-    ['mailto before whatsapp', 'mailto:a?body=whatsapp', PAGE, {decision: 'prevent', action: {kind: 'shareEmail', url: 'mailto:a?body=whatsapp'}}],
-    ['whatsapp', 'whatsapp://send?text=https%3A%2F%2Fwww.news.example%2Fa', PAGE, {decision: 'prevent', action: {kind: 'shareWhatsApp', url: 'whatsapp://send?text=https%3A%2F%2Fwww.news.example%2Fa'}}],
-    ['whatsapp with a broken query is still started', 'https://api.whatsapp.example/send?text=%zz', PAGE, {decision: 'prevent', action: {kind: 'shareWhatsApp', url: 'https://api.whatsapp.example/send?text=%zz'}}],
+    [
+      'mailto',
+      'mailto:desk@news.example?subject=Hi&body=https://www.news.example/a',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: {
+          kind: 'shareEmail',
+          url: 'mailto:desk@news.example?subject=Hi&body=https://www.news.example/a',
+        },
+      },
+    ],
+    [
+      'mailto further in',
+      'https://www.news.example/x?to=mailto:a',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: {
+          kind: 'shareEmail',
+          url: 'https://www.news.example/x?to=mailto:a',
+        },
+      },
+    ],
+    [
+      'mailto before whatsapp',
+      'mailto:a?body=whatsapp',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: { kind: 'shareEmail', url: 'mailto:a?body=whatsapp' },
+      },
+    ],
+    [
+      'whatsapp',
+      'whatsapp://send?text=https%3A%2F%2Fwww.news.example%2Fa',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: {
+          kind: 'shareWhatsApp',
+          url: 'whatsapp://send?text=https%3A%2F%2Fwww.news.example%2Fa',
+        },
+      },
+    ],
+    [
+      'whatsapp with a broken query is still started',
+      'https://api.whatsapp.example/send?text=%zz',
+      PAGE,
+      {
+        decision: 'prevent',
+        action: {
+          kind: 'shareWhatsApp',
+          url: 'https://api.whatsapp.example/send?text=%zz',
+        },
+      },
+    ],
     // 8: the site's own pages
-    ['flagged site page', 'https://www.news.example/a?IsApp=true', '', navigate],
-    ['flag as the tail of another key', 'https://www.news.example/a?xIsApp=true', PAGE, navigate],
-    ['flag inside another value', 'https://www.news.example/a?q=IsApp=true', PAGE, navigate],
-    ['flag in the fragment', 'https://www.news.example/a#IsApp=true', PAGE, navigate],
-    ['site domain in another host\'s path, flagged', 'https://other.example/news.example?IsApp=true', PAGE, navigate],
-    ['site domain in another host\'s query is flagged', 'https://other.example/?ref=news.example', PAGE, flagged('https://other.example/?ref=news.example&IsApp=true')],
-    ['IsApp=false', 'https://www.news.example/a?IsApp=false&b=1', PAGE, flagged('https://www.news.example/a?IsApp=true&b=1')],
-    ['isapp=true other case', 'https://www.news.example/a?isapp=true', PAGE, flagged('https://www.news.example/a?isapp=true&IsApp=true')],
-    ['repeated key', 'https://www.news.example/a?a=1&a=2', PAGE, flagged('https://www.news.example/a?a=2&IsApp=true')],
-    ['no query, with fragment', 'https://www.news.example/a#c', PAGE, flagged('https://www.news.example/a?IsApp=true#c')],
+    [
+      'flagged site page',
+      'https://www.news.example/a?IsApp=true',
+      '',
+      navigate,
+    ],
+    [
+      'flag as the tail of another key',
+      'https://www.news.example/a?xIsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      'flag inside another value',
+      'https://www.news.example/a?q=IsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      'flag in the fragment',
+      'https://www.news.example/a#IsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      "site domain in another host's path, flagged",
+      'https://other.example/news.example?IsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      "site domain in another host's query is flagged",
+      'https://other.example/?ref=news.example',
+      PAGE,
+      flagged('https://other.example/?ref=news.example&IsApp=true'),
+    ],
+    [
+      'IsApp=false',
+      'https://www.news.example/a?IsApp=false&b=1',
+      PAGE,
+      flagged('https://www.news.example/a?IsApp=true&b=1'),
+    ],
+    [
+      'isapp=true other case',
+      'https://www.news.example/a?isapp=true',
+      PAGE,
+      flagged('https://www.news.example/a?isapp=true&IsApp=true'),
+    ],
+    [
+      'repeated key',
+      'https://www.news.example/a?a=1&a=2',
+      PAGE,
+      flagged('https://www.news.example/a?a=2&IsApp=true'),
+    ],
+    [
+      'no query, with fragment',
+      'https://www.news.example/a#c',
+      PAGE,
+      flagged('https://www.news.example/a?IsApp=true#c'),
+    ],
     // 9: anything else
-    ['another site', 'https://other.example/a', PAGE, external('https://other.example/a')],
+    [
+      'another site',
+      'https://other.example/a',
+      PAGE,
+      external('https://other.example/a'),
+    ],
     ['a phone link', 'tel:+1555', PAGE, external('tel:+1555')],
     ['an empty URL', '', PAGE, external('')],
   ])('%s', (_, url, currentUrl, expected) => {
@@ -103,17 +348,45 @@ describe('decideNavigation', () => {
       ['undecodable site query', 'https://www.news.example/a?q=100%'],
       ['path without a scheme', 'https://tv.example/video?path=cdn.example/v'],
       ['path with a relative reference', 'https://tv.example/video?path=/v/1'],
-      ['path with a javascript: target', 'https://tv.example/video?path=javascript:alert(document.cookie)'],
-      ['path with an encoded javascript: target', 'https://tv.example/video?path=javascript%3Aalert(1)'],
-      ['path with a file: target', 'https://tv.example/video?path=file:///data/data/app/x'],
-      ['path with an intent: target', 'https://tv.example/video?path=intent://x#Intent;end'],
-      ['path with a data: target', 'https://tv.example/video?path=data:text/html,<script>1</script>'],
-      ['path with http but no host', 'https://tv.example/video?path=https:///x'],
-      ['path with http but no slashes', 'https://tv.example/video?path=https:cdn.example'],
-      ['path with leading blanks', 'https://tv.example/video?path=+https://cdn.example'],
+      [
+        'path with a javascript: target',
+        'https://tv.example/video?path=javascript:alert(document.cookie)',
+      ],
+      [
+        'path with an encoded javascript: target',
+        'https://tv.example/video?path=javascript%3Aalert(1)',
+      ],
+      [
+        'path with a file: target',
+        'https://tv.example/video?path=file:///data/data/app/x',
+      ],
+      [
+        'path with an intent: target',
+        'https://tv.example/video?path=intent://x#Intent;end',
+      ],
+      [
+        'path with a data: target',
+        'https://tv.example/video?path=data:text/html,<script>1</script>',
+      ],
+      [
+        'path with http but no host',
+        'https://tv.example/video?path=https:///x',
+      ],
+      [
+        'path with http but no slashes',
+        'https://tv.example/video?path=https:cdn.example',
+      ],
+      [
+        'path with leading blanks',
+        'https://tv.example/video?path=+https://cdn.example',
+      ],
     ])('%s', (_, url) => {
       const outcome = decideNavigation(url, PAGE, settings);
-      expect(outcome).toEqual({decision: 'prevent', log: ['url - ' + url], error: expect.anything()});
+      expect(outcome).toEqual({
+        decision: 'prevent',
+        log: ['url - ' + url],
+        error: expect.anything(),
+      });
     });
   });
 
@@ -123,7 +396,9 @@ describe('decideNavigation', () => {
       kind: 'load',
       url: `${url}?IsApp=true`,
     });
-    expect(decideNavigation(siteSettings.videoHostPrefix + '/x', '').decision).toBe('navigate');
+    expect(
+      decideNavigation(siteSettings.videoHostPrefix + '/x', '').decision,
+    ).toBe('navigate');
   });
 });
 
@@ -140,7 +415,11 @@ describe('UrlUtils.isOrganicTaboola', () => {
   });
 
   it('does not read the query of a URL without the pattern', () => {
-    expect(UrlUtils.isOrganicTaboola('https://elsewhere.example/?url=%zz')).toBe(false);
-    expect(() => UrlUtils.isOrganicTaboola(`https://${pattern}?url=%zz`)).toThrow();
+    expect(
+      UrlUtils.isOrganicTaboola('https://elsewhere.example/?url=%zz'),
+    ).toBe(false);
+    expect(() =>
+      UrlUtils.isOrganicTaboola(`https://${pattern}?url=%zz`),
+    ).toThrow();
   });
 });
