@@ -23,9 +23,7 @@ type ResponseHandler = (response: NotificationResponse) => void;
 let channelsReady: Promise<void> | undefined;
 
 function ensureChannels(): Promise<void> {
-  channelsReady ??= Promise.all(
-    notificationChannels.map(channel => notifee.createChannel(channel)),
-  ).then(
+  channelsReady ??= notifee.createChannels([...notificationChannels]).then(
     () => undefined,
     error => {
       channelsReady = undefined;
