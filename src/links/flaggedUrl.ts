@@ -1,18 +1,13 @@
-import { queryRange, readQueryParameters } from './query';
+import {queryRange, readQueryParameters} from './query';
 
 /** The escape of each ASCII character, or null for the ones that stand as they are. */
-const ASCII_ESCAPES: (string | null)[] = Array.from(
-  { length: 0x80 },
-  (_, code) => {
-    const char = String.fromCharCode(code);
-    if (/[A-Za-z0-9\-._~]/.test(char)) {
-      return null;
-    }
-    return char === ' '
-      ? '+'
-      : '%' + code.toString(16).toUpperCase().padStart(2, '0');
-  },
-);
+const ASCII_ESCAPES: (string | null)[] = Array.from({length: 0x80}, (_, code) => {
+  const char = String.fromCharCode(code);
+  if (/[A-Za-z0-9\-._~]/.test(char)) {
+    return null;
+  }
+  return char === ' ' ? '+' : '%' + code.toString(16).toUpperCase().padStart(2, '0');
+});
 
 const REPLACEMENT_CHARACTER_ESCAPES = '%EF%BF%BD';
 
@@ -42,10 +37,7 @@ export function encodeQueryComponent(text: string): string {
       if (escaped === null) {
         continue;
       }
-    } else if (
-      isHighSurrogate(code) &&
-      isLowSurrogate(text.charCodeAt(i + 1))
-    ) {
+    } else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
       // encodeURIComponent writes upper-case UTF-8 escapes for everything past ASCII.
       escaped = encodeURIComponent(text.slice(i, i + 2));
       i++;
@@ -84,7 +76,5 @@ export function flaggedUrl(url: string): string {
     return url.slice(0, range.start) + query + url.slice(range.end);
   }
   const hash = url.indexOf('#');
-  return hash < 0
-    ? url + '?' + query
-    : url.slice(0, hash) + '?' + query + url.slice(hash);
+  return hash < 0 ? url + '?' + query : url.slice(0, hash) + '?' + query + url.slice(hash);
 }

@@ -6,13 +6,13 @@
  */
 
 /** Where the query of `url` lies, `start` just after its "?"; null when it has none. A "?" in the fragment is not one. */
-export function queryRange(url: string): { start: number; end: number } | null {
+export function queryRange(url: string): {start: number; end: number} | null {
   const hash = url.indexOf('#');
   const question = url.indexOf('?');
   if (question < 0 || (hash >= 0 && question > hash)) {
     return null;
   }
-  return { start: question + 1, end: hash < 0 ? url.length : hash };
+  return {start: question + 1, end: hash < 0 ? url.length : hash};
 }
 
 /** "+" as a space, then UTF-8 percent escapes. Throws URIError on a broken escape or bytes that are not UTF-8. */
@@ -20,9 +20,7 @@ function decodeComponent(text: string): string {
   if (text.indexOf('%') < 0) {
     return text.indexOf('+') < 0 ? text : text.replaceAll('+', ' ');
   }
-  return decodeURIComponent(
-    text.indexOf('+') < 0 ? text : text.replaceAll('+', ' '),
-  );
+  return decodeURIComponent(text.indexOf('+') < 0 ? text : text.replaceAll('+', ' '));
 }
 
 /**
@@ -36,7 +34,7 @@ export function readQueryParameters(url: string): Map<string, string> {
   if (range === null) {
     return parameters;
   }
-  const { end } = range;
+  const {end} = range;
   let start = range.start;
   while (start <= end) {
     let pieceEnd = url.indexOf('&', start);
