@@ -8,6 +8,7 @@ import type {
   WebViewHandlers,
 } from '../platform/types';
 import {createWebViewController} from '../platform/webView';
+import {answerNavigationRequest, openExternalUrl} from './navigation';
 
 /** What the screen's state needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {
@@ -92,9 +93,13 @@ export class _HomePageState {
   // ------------------------------------------------------------ web view handlers
 
   /** Answers at once whether the web view may load the request in place. */
-  handleNavigationRequest(_request: NavigationRequest): boolean {
-    // Temporary: every request loads until the link policy is wired in.
-    return true;
+  handleNavigationRequest(request: NavigationRequest): boolean {
+    return answerNavigationRequest(this, request);
+  }
+
+  /** Opens `url` in another application without waiting for the launch. */
+  async handleExternalUrl(url: string): Promise<void> {
+    openExternalUrl(url);
   }
 
   handlePageStarted(url: string): void {

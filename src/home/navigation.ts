@@ -1,0 +1,63 @@
+/**
+ * The home screen's answer to a navigation the page asks for, and the start
+ * of whatever the link stands for instead. The answer is given at once and
+ * never throws: the web view loads a request whose handler throws.
+ */
+import {decideNavigation, type NavigationAction} from '../links';
+import {launcher as defaultLauncher} from '../platform/launcher';
+import {log, reportError, runDetached} from '../platform/log';
+import type {Launcher, NavigationRequest, WebViewController} from '../platform/types';
+import {ShareUtils} from '../utils/ShareUtils';
+
+/** What of the screen's state a navigation reads and uses. */
+export type NavigationHost = {
+  readonly currentUrl: string;
+  readonly _controller: WebViewController;
+  handleExternalUrl(url: string): Promise<void>;
+};
+
+function startAction(host: NavigationHost, action: NavigationAction): unknown {
+  switch (action.kind) {
+    case 'load':
+      return host._controller.load(action.url);
+    case 'shareCurrentPage':
+      return ShareUtils.shareCurrentPage(action.text);
+    case 'shareEmail':
+      return ShareUtils.shareEmail(action.url);
+    case 'shareWhatsApp':
+      return ShareUtils.shareWatsap(action.url);
+    case 'openExternal':
+      return host.handleExternalUrl(action.url);
+  }
+}
+
+/** True lets the web view load the request in place. */
+export function answerNavigationRequest(host: NavigationHost, request: NavigationRequest): boolean {
+  try {
+    // A new window is loaded in the one view, so it is decided like the main frame.
+    if (!request.isTopFrame && !request.isNewWindow) {
+      return true;
+    }
+    const outcome = decideNavigation(request.url, host.currentUrl);
+    outcome.log.forEach(line => log(line));
+    if ('error' in outcome) {
+      reportError(outcome.error, 'handleNavigationRequest');
+    }
+    const action = outcome.action;
+    if (action !== undefined) {
+      // Started once the answer has gone back to the web view.
+      Promise.resolve().then(() =>
+        runDetached(() => startAction(host, action), `navigation ${action.kind}`),
+      );
+    }
+    return outcome.decision === 'navigate';
+  } catch (error) {
+    reportError(error, 'handleNavigationRequest');
+    return false;
+  }
+}
+
+/** Hands `url`, unchanged, to another application; a launch that finds none goes to the reporter. */
+export function openExternalUrl(url: string, launcher: Launcher = defaultLauncher): void {
+  runDetached(() => launcher.openExternal(url), 'handleExternalUrl');
+}

@@ -1,0 +1,20 @@
+import {emailMessage, whatsAppText} from '../links';
+import {shareFacilities} from '../platform/share';
+
+/** The share actions that links of the page start. Each resolves once its facility has answered; the answer is ignored. */
+export class ShareUtils {
+  /** The system share sheet with the current page's URL, no subject. */
+  static async shareCurrentPage(currentUrl: string): Promise<void> {
+    await shareFacilities.shareText(currentUrl);
+  }
+
+  /** The e-mail composer, prefilled from a "mailto:" link. */
+  static async shareEmail(url: string): Promise<void> {
+    await shareFacilities.composeEmail(emailMessage(url));
+  }
+
+  /** WhatsApp with the "text" of a "whatsapp" link. */
+  static async shareWatsap(url: string): Promise<void> {
+    await shareFacilities.shareWhatsApp(whatsAppText(url));
+  }
+}
