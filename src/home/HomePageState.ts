@@ -9,6 +9,7 @@ import type {
 } from '../platform/types';
 import {createWebViewController} from '../platform/webView';
 import {answerNavigationRequest, openExternalUrl} from './navigation';
+import * as push from './push';
 
 /** What the screen's state needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {
@@ -82,13 +83,27 @@ export class _HomePageState {
     this.requestRebuild();
   }
 
-  // ------------------------------------------------------------ push (filled in by the push set-up)
+  // ------------------------------------------------------------ push
 
-  /** Push registration; the push set-up fills this in. */
-  async initFirebase(): Promise<void> {}
+  /** Push registration, once per screen; the first step of the start-up. */
+  async initFirebase(): Promise<void> {
+    push.screenStarted(this);
+    await push.initFirebase(this);
+  }
 
-  /** Routing of the message that launched the app; the push set-up fills this in. */
-  async handlePush(): Promise<void> {}
+  /** Opens the article of the push notification that launched the app. */
+  async handlePush(): Promise<void> {
+    await push.handlePush(this);
+  }
+
+  /** Installs this screen's handler for tapped and opened notifications. */
+  listenToNotifications(): void {
+    push.listenToNotifications(this);
+  }
+
+  navigateToPage(articleId: string): void {
+    push.navigateToPage(this, articleId);
+  }
 
   // ------------------------------------------------------------ web view handlers
 
@@ -108,6 +123,7 @@ export class _HomePageState {
 
   handlePageFinished(url: string): void {
     this.currentUrl = url;
+    push.pageFinished(this);
   }
 
   // ------------------------------------------------------------ back key

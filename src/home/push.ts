@@ -1,0 +1,154 @@
+/**
+ * The home screen's push set-up and article routing.
+ */
+import {
+  pushProjectOptions,
+  pushTopic,
+  pushTopicToLeave,
+  siteSettings,
+} from '../config';
+import { lifecycle as nativeLifecycle } from '../platform/lifecycle';
+import { log, reportError, runDetached } from '../platform/log';
+import type {
+  Lifecycle,
+  PushMessage,
+  WebViewController,
+} from '../platform/types';
+import { getLocalNotifications } from '../push_notifications/localNotifications';
+import {
+  PushNotifications,
+  getPushClient,
+  pushNotifications,
+  setOnNotificationTapped,
+  setPushNotifications,
+} from '../push_notifications/push_notifications';
+import { ArticleHandOff } from './articleHandOff';
+
+/** What the push methods need of the home screen. */
+export type PushScreen = {
+  readonly _controller: WebViewController;
+  navigateToPage(articleId: string): void;
+  listenToNotifications(): void;
+};
+
+let lifecycle: Lifecycle = nativeLifecycle;
+let handOff = new ArticleHandOff();
+let stopWatchingPauses: (() => void) | null = null;
+let launchTapAsked = false;
+
+/** A screen's start-up begins; call before anything else of it. */
+export function screenStarted(screen: PushScreen): void {
+  stopWatchingPauses ??= lifecycle.subscribe(state => {
+    if (state === 'paused') {
+      handOff.appPaused();
+    }
+  });
+  handOff.screenStarted(screen);
+}
+
+export function pageFinished(screen: PushScreen): void {
+  handOff.pageFinished(screen);
+}
+
+export function articleUrl(articleId: string): string {
+  // Joined as it stands: a "?" or "#" in the id starts the URL's query or fragment.
+  return `https://${siteSettings.siteHost}/article/${articleId}`;
+}
+
+function messageText(message: PushMessage): string {
+  return JSON.stringify(message);
+}
+
+export async function initFirebase(screen: PushScreen): Promise<void> {
+  const client = getPushClient();
+  await client.initializeApp(pushProjectOptions);
+
+  const messaging = client.messaging();
+  const push = new PushNotifications(messaging);
+  setPushNotifications(push);
+  runDetached(() => push.requestPushPermission(), 'requestPushPermission');
+  runDetached(
+    () => PushNotifications.initialize(),
+    'PushNotifications.initialize',
+  );
+  pushNotifications?.listenToForegroundMessages();
+  // The library throws at once for a malformed topic; that must not stop the rest.
+  runDetached(() => messaging.subscribeToTopic(pushTopic), 'subscribeToTopic');
+  runDetached(
+    () => messaging.unsubscribeFromTopic(pushTopicToLeave),
+    'unsubscribeFromTopic',
+  );
+  screen.listenToNotifications();
+  routeLaunchTap();
+}
+
+/** A local notification whose tap started the app opens its article like any tap. */
+function routeLaunchTap(): void {
+  if (launchTapAsked) {
+    return;
+  }
+  launchTapAsked = true;
+  runDetached(async () => {
+    const response = await getLocalNotifications().getLaunchResponse();
+    if (response) {
+      PushNotifications._onNotificationTap(response);
+    }
+  }, 'launch notification');
+}
+
+export async function handlePush(screen: PushScreen): Promise<void> {
+  let initialMessage: Promise<PushMessage | null>;
+  try {
+    log('notifications - handle push}');
+    const client = getPushClient();
+    await client.initializeApp(pushProjectOptions);
+    initialMessage = client.messaging().getInitialMessage();
+  } catch (error) {
+    log(`notifications - WebViewModel.handlePush error - ${String(error)}`);
+    return;
+  }
+  initialMessage
+    .then(message => {
+      log(
+        `notifications - initialMessage ${
+          message ? messageText(message) : 'null'
+        }`,
+      );
+      if (message) {
+        screen.navigateToPage(message.data.articleId ?? '');
+      }
+    })
+    .catch(error => reportError(error, 'initial message'));
+}
+
+export function listenToNotifications(screen: PushScreen): void {
+  log(
+    `Try to listen To Notifications - ${
+      pushNotifications === null ? 'null' : String(pushNotifications)
+    }`,
+  );
+  if (pushNotifications !== null) {
+    setOnNotificationTapped(articleId => {
+      log('listen To Notifications');
+      handOff.open(screen, articleId);
+    });
+  }
+}
+
+export function navigateToPage(screen: PushScreen, articleId: string): void {
+  if (articleId === '') {
+    return;
+  }
+  const url = articleUrl(articleId);
+  log(`push uri is : ${url}`);
+  screen._controller.load(url);
+}
+
+/** Forgets the process-wide routing state between tests; `fake` replaces the lifecycle. */
+export function resetPushRoutingForTesting(fake?: Lifecycle): void {
+  stopWatchingPauses?.();
+  stopWatchingPauses = null;
+  lifecycle = fake ?? nativeLifecycle;
+  handOff = new ArticleHandOff();
+  launchTapAsked = false;
+}
