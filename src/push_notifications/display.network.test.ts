@@ -1,0 +1,64 @@
+/**
+ * @jest-environment node
+ */
+import {createServer, type Server} from 'node:http';
+import type {AddressInfo} from 'node:net';
+import {addLogSink} from '../platform/log';
+import type {LocalNotification, LocalNotificationService} from '../platform/types';
+import {showSimpleNotification} from './display';
+import {setLocalNotificationsForTesting} from './localNotifications';
+
+jest.mock('../config', () => ({...jest.requireActual('../config'), imageFetchTimeoutMs: 100}));
+
+// The display over the real HTTP client, against a picture host on this machine.
+let server: Server;
+let base: string;
+const shown: LocalNotification[] = [];
+const lines: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/picture') {
+      res.end(Buffer.from([0xff, 0xd8, 0x00, 0x7f]));
+    }
+    // Any other path never answers.
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const service: LocalNotificationService = {
+    initialize: async () => true,
+    show: async notification => {
+      shown.push(notification);
+    },
+    getLaunchResponse: async () => null,
+  };
+  setLocalNotificationsForTesting(service);
+  addLogSink(line => lines.push(line));
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  setLocalNotificationsForTesting(undefined);
+  server.closeAllConnections();
+  await new Promise(resolve => server.close(resolve));
+});
+
+beforeEach(() => {
+  shown.length = 0;
+  lines.length = 0;
+});
+
+it('shows the notification without picture when the picture host never answers', async () => {
+  await showSimpleNotification({data: {articleId: '1', 'image-url': `${base}/hang`}});
+  expect(lines).toEqual([
+    `Error fetching image: HttpTimeoutError: No response from ${base}/hang within 100 ms`,
+  ]);
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).not.toHaveProperty('picture');
+});
+
+it('hands the fetched bytes to the service', async () => {
+  await showSimpleNotification({data: {'image-url': `${base}/picture`}});
+  expect(Array.from(shown[0].picture ?? [])).toEqual([0xff, 0xd8, 0x00, 0x7f]);
+  expect(lines).toEqual([]);
+});
