@@ -2,7 +2,6 @@
  * @format
  */
 
-import {AppRegistry} from 'react-native';
 import {main} from './src/main';
 
 main();

@@ -1,24 +1,29 @@
 import {homeUrl, splashDurationMs} from '../config';
 import {log, runDetached} from '../platform/log';
 import {systemKeys} from '../platform/systemKeys';
+import type {ComponentType} from 'react';
 import type {
   NavigationRequest,
   SystemKeys,
   WebViewController,
+  WebViewDisplayProps,
   WebViewHandlers,
 } from '../platform/types';
-import {createWebViewController} from '../platform/webView';
+import {createWebViewController, WebViewDisplay} from '../platform/webView';
 import {answerNavigationRequest, openExternalUrl} from './navigation';
 import * as push from './push';
 
-/** What the screen's state needs of the platform; tests pass fakes. */
+/** What the screen needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {
   createWebViewController: () => WebViewController;
+  /** Shows a controller made by `createWebViewController`. */
+  WebViewDisplay: ComponentType<WebViewDisplayProps>;
   systemKeys: SystemKeys;
 };
 
 export const defaultHomePageFacilities: HomePageFacilities = {
   createWebViewController,
+  WebViewDisplay,
   systemKeys,
 };
 
@@ -34,7 +39,7 @@ export class _HomePageState {
   /** The URL of the last page that finished loading; "" before any. */
   currentUrl = '';
 
-  protected readonly facilities: HomePageFacilities;
+  readonly facilities: HomePageFacilities;
   private readonly requestRebuild: () => void;
   private controllerSlot: WebViewController | undefined;
 
