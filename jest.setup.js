@@ -10,3 +10,21 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
   writeFile: jest.fn(async () => {}),
   unlink: jest.fn(async () => {}),
 }));
+// React Native Firebase reaches for its native modules as soon as it is
+// imported and ships no mock: a default app that exists, and no messages.
+jest.mock('@react-native-firebase/app', () => ({
+  getApps: jest.fn(() => [{name: '[DEFAULT]'}]),
+  getApp: jest.fn(() => ({name: '[DEFAULT]'})),
+  initializeApp: jest.fn(async () => ({name: '[DEFAULT]'})),
+}));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  hasPermission: jest.fn(async () => 1),
+  getToken: jest.fn(async () => null),
+  subscribeToTopic: jest.fn(async () => {}),
+  unsubscribeFromTopic: jest.fn(async () => {}),
+  getInitialNotification: jest.fn(async () => null),
+  onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  setBackgroundMessageHandler: jest.fn(),
+}));
