@@ -1,0 +1,210 @@
+import {Linking, Share} from 'react-native';
+import {siteSettings} from '../config';
+import {addErrorSink, addLogSink} from '../platform/log';
+import type {NavigationRequest, WebViewController} from '../platform/types';
+import {answerNavigationRequest, openExternalUrl, type NavigationHost} from './navigation';
+
+const PAGE = `https://${siteSettings.siteHost}/article/7?IsApp=true`;
+const SITE = `https://${siteSettings.siteHost}/article/8`;
+
+function fakeController(): jest.Mocked<WebViewController> {
+  return {
+    setJavaScriptMode: jest.fn(),
+    setNavigationHandlers: jest.fn(),
+    load: jest.fn(),
+    canGoBack: jest.fn(async () => false),
+    goBack: jest.fn(),
+  };
+}
+
+function host(currentUrl = PAGE): NavigationHost & {_controller: jest.Mocked<WebViewController>} {
+  return {
+    currentUrl,
+    _controller: fakeController(),
+    // As the screen state does it.
+    handleExternalUrl: async url => openExternalUrl(url),
+  };
+}
+
+const mainFrame = (url: string): NavigationRequest => ({url, isTopFrame: true, isNewWindow: false});
+const flush = () => new Promise(resolve => setImmediate(resolve));
+
+let lines: string[];
+let errors: unknown[];
+let removeSinks: () => void;
+const openURL = Linking.openURL as jest.Mock;
+let share: jest.SpyInstance;
+
+beforeEach(() => {
+  lines = [];
+  errors = [];
+  const removeLog = addLogSink(line => lines.push(line));
+  const removeErrors = addErrorSink(error => errors.push(error));
+  removeSinks = () => {
+    removeLog();
+    removeErrors();
+  };
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  openURL.mockReset().mockResolvedValue(true);
+  share = jest.spyOn(Share, 'share').mockResolvedValue({action: 'sharedAction'});
+});
+
+afterEach(() => {
+  removeSinks();
+  jest.restoreAllMocks();
+});
+
+describe('answerNavigationRequest', () => {
+  it.each<[string, string, boolean, (h: ReturnType<typeof host>) => void]>([
+    ['flagged site page', PAGE, true, h => expect(h._controller.load).not.toHaveBeenCalled()],
+    [
+      'unflagged site page is reloaded with the flag',
+      SITE,
+      false,
+      h => expect(h._controller.load).toHaveBeenCalledWith(`${SITE}?IsApp=true`),
+    ],
+    [
+      'video page loads its target',
+      `https://${siteSettings.videoPagePattern}/1?path=https%3A%2F%2Fcdn.example%2Fv`,
+      false,
+      h => expect(h._controller.load).toHaveBeenCalledWith('https://cdn.example/v'),
+    ],
+    [
+      'share_article shares the current page',
+      `${SITE}/share_article`,
+      false,
+      () => {
+        expect(share).toHaveBeenCalledWith({message: PAGE});
+      },
+    ],
+    [
+      'mailto opens the composer',
+      'mailto:desk@x.example?subject=Hi+you&body=A',
+      false,
+      () => {
+        expect(openURL).toHaveBeenCalledWith('mailto:desk@x.example?subject=Hi%20you&body=A');
+      },
+    ],
+    [
+      'whatsapp opens WhatsApp',
+      'whatsapp://send?text=Read+this',
+      false,
+      () => {
+        expect(openURL).toHaveBeenCalledWith('whatsapp://send?text=Read%20this');
+      },
+    ],
+    [
+      'social link opens outside',
+      `https://${siteSettings.socialDomainA}/share?u=1`,
+      false,
+      () => {
+        expect(openURL).toHaveBeenCalledWith(`https://${siteSettings.socialDomainA}/share?u=1`);
+      },
+    ],
+    [
+      'other link opens outside unchanged',
+      'https://other.example/a%20b?c',
+      false,
+      () => {
+        expect(openURL).toHaveBeenCalledWith('https://other.example/a%20b?c');
+      },
+    ],
+  ])('%s', async (_, url, expected, check) => {
+    const h = host();
+    expect(answerNavigationRequest(h, mainFrame(url))).toBe(expected);
+    await flush();
+    check(h);
+    expect(lines[0]).toBe(`url - ${url}`);
+    expect(errors).toEqual([]);
+  });
+
+  it('starts the action only after answering', async () => {
+    const h = host();
+    answerNavigationRequest(h, mainFrame(SITE));
+    expect(h._controller.load).not.toHaveBeenCalled();
+    await flush();
+    expect(h._controller.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the lines of the decision in order', () => {
+    answerNavigationRequest(host(), mainFrame(SITE));
+    expect(lines).toEqual([`url - ${SITE}`, `newUrl is : ${SITE}?IsApp=true`]);
+  });
+
+  it('leaves sub-frames to their frame: navigate, nothing logged or started', async () => {
+    const h = host();
+    const request = {url: 'https://ads.example/frame', isTopFrame: false, isNewWindow: false};
+    expect(answerNavigationRequest(h, request)).toBe(true);
+    await flush();
+    expect(lines).toEqual([]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['external', 'https://ads.example/x', false],
+    ['flagged site page', PAGE, true],
+  ])('decides a new-window request like the main frame (%s)', async (_, url, expected) => {
+    const h = host();
+    expect(answerNavigationRequest(h, {url, isTopFrame: false, isNewWindow: true})).toBe(expected);
+    await flush();
+    expect(lines[0]).toBe(`url - ${url}`);
+    expect(openURL).toHaveBeenCalledTimes(expected ? 0 : 1);
+  });
+
+  it('prevents, starts nothing and reports a request that cannot be examined', async () => {
+    const h = host();
+    const url = `https://${siteSettings.videoPagePattern}?path=javascript:alert(1)`;
+    expect(answerNavigationRequest(h, mainFrame(url))).toBe(false);
+    await flush();
+    expect(lines).toEqual([`url - ${url}`]);
+    expect(errors).toHaveLength(1);
+    expect(h._controller.load).not.toHaveBeenCalled();
+  });
+
+  it('prevents when the screen state itself throws', () => {
+    const broken = {
+      get currentUrl(): string {
+        throw new Error('gone');
+      },
+    } as unknown as NavigationHost;
+    expect(answerNavigationRequest(broken, mainFrame(SITE))).toBe(false);
+    expect(errors).toEqual([new Error('gone')]);
+  });
+
+  it.each<[string, string, () => void]>([
+    ['a refused load', SITE, () => {}],
+    ['a missing app', 'tel:+1555', () => openURL.mockRejectedValue(new Error('No Activity'))],
+    ['an undecodable share link', 'whatsapp://send?text=%zz', () => {}],
+    [
+      'a failing share sheet',
+      `${SITE}/share_article`,
+      () => share.mockRejectedValue(new Error('no')),
+    ],
+  ])('reports the failure of an action and never throws: %s', async (_, url, arrange) => {
+    arrange();
+    const h = host();
+    h._controller.load.mockImplementation(() => {
+      throw new Error('refused');
+    });
+    expect(() => answerNavigationRequest(h, mainFrame(url))).not.toThrow();
+    await flush();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('openExternalUrl', () => {
+  it('hands the unchanged URL to the launcher without waiting for it', () => {
+    const openExternal = jest.fn(() => new Promise<void>(() => {}));
+    expect(openExternalUrl('intent://x#Intent;end', {openExternal})).toBeUndefined();
+    expect(openExternal).toHaveBeenCalledWith('intent://x#Intent;end');
+  });
+
+  it('reports a launch that finds no application', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found'));
+    openExternalUrl('market://details?id=x');
+    await flush();
+    expect(openURL).toHaveBeenCalledWith('market://details?id=x');
+    expect(errors).toEqual([new Error('No Activity found')]);
+  });
+});
