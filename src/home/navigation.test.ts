@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import {Linking, Share} from 'react-native';
 import {siteSettings} from '../config';
+import {decideNavigation} from '../links';
 import {addErrorSink, addLogSink} from '../platform/log';
 import type {NavigationRequest, WebViewController} from '../platform/types';
 import {answerNavigationRequest, openExternalUrl, type NavigationHost} from './navigation';
@@ -206,5 +208,35 @@ describe('openExternalUrl', () => {
     await flush();
     expect(openURL).toHaveBeenCalledWith('market://details?id=x');
     expect(errors).toEqual([new Error('No Activity found')]);
+  });
+});
+
+describe('answerNavigationRequest on arbitrary input', () => {
+  it('never throws and answers navigate only for sub-frames or a navigate decision', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string({unit: 'binary'}),
+          fc.webUrl({withQueryParameters: true, withFragments: true}),
+        ),
+        fc.boolean(),
+        fc.boolean(),
+        fc.constantFrom('', PAGE),
+        async (url, isTopFrame, isNewWindow, currentUrl) => {
+          const h = host(currentUrl);
+          h._controller.load.mockImplementation(() => {
+            throw new Error('refused');
+          });
+          openURL.mockRejectedValue(new Error('No Activity'));
+          const answer = answerNavigationRequest(h, {url, isTopFrame, isNewWindow});
+          const decidedHere = isTopFrame || isNewWindow;
+          expect(answer).toBe(
+            decidedHere ? decideNavigation(url, currentUrl).decision === 'navigate' : true,
+          );
+          await flush();
+        },
+      ),
+      {numRuns: 300},
+    );
   });
 });

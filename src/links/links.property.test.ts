@@ -1,0 +1,135 @@
+import fc from 'fast-check';
+import {siteSettings as s} from '../config';
+import {decideNavigation, flaggedUrl, readQueryParameters} from '.';
+
+// Text with the characters that matter to URLs, escapes and non-ASCII.
+const urlChar = fc.constantFrom(
+  ...'aZ09-._~!$&\'()*+,;=:@/?#[]% "<>\\^`{|}'.split(''),
+  'é',
+  '€',
+  '😀',
+  '\uD800',
+  '%2',
+  '%zz',
+  '%41',
+  '%C3%A9',
+  '%E2%82',
+  '%FF',
+);
+const token = fc.constantFrom(
+  'share_article',
+  'mailto:',
+  'whatsapp',
+  'IsApp=true',
+  'IsApp=false',
+  'url=',
+  'path=',
+  'path=https://cdn.example/v',
+  'path=javascript:alert(1)',
+  s.siteDomain,
+  s.siteHost,
+  s.videoPagePattern,
+  s.videoHostPrefix,
+  s.recommendationRedirectPattern,
+  s.socialDomainA,
+  s.socialDomainB,
+);
+const messyText = fc.array(fc.oneof(urlChar, token), {maxLength: 12}).map(parts => parts.join(''));
+const urlLike = fc
+  .tuple(
+    // eslint-disable-next-line no-script-url -- hostile schemes belong in the input
+    fc.constantFrom('https://', 'http://', 'HTTPS://', 'mailto:', 'whatsapp://', 'javascript:', ''),
+    fc.constantFrom(s.siteHost, s.videoHostPrefix.slice(8), 'other.example', ''),
+    messyText,
+  )
+  .map(([scheme, host, rest]) => scheme + host + rest);
+const anyUrl = fc.oneof(fc.string({unit: 'binary', maxLength: 60}), messyText, urlLike);
+
+describe('decideNavigation on arbitrary input', () => {
+  it('never throws, logs the URL first, and answers navigate only from steps 1, 4 and 8', () => {
+    fc.assert(
+      fc.property(anyUrl, fc.constantFrom('', 'https://www.page.example/'), (url, currentUrl) => {
+        const outcome = decideNavigation(url, currentUrl);
+        expect(outcome.log[0]).toBe('url - ' + url);
+        if (outcome.decision === 'navigate') {
+          expect(outcome.action).toBeUndefined();
+          expect('error' in outcome).toBe(false);
+          expect(outcome.log).toHaveLength(1);
+          const fromStep1 = url.includes(s.recommendationRedirectPattern);
+          const fromStep4 = url.startsWith(s.videoHostPrefix);
+          const fromStep8 = url.includes(s.siteDomain) && url.includes('IsApp=true');
+          expect(fromStep1 || fromStep4 || fromStep8).toBe(true);
+        } else {
+          // A prevent either starts something or carries the error that stopped the chain.
+          expect(outcome.action === undefined).toBe('error' in outcome);
+        }
+        if (outcome.action?.kind === 'load') {
+          const target = outcome.action.url;
+          const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
+          expect(isFlagged || /^https?:\/\/[^/?#]/i.test(target)).toBe(true);
+        }
+      }),
+      {numRuns: 3000},
+    );
+  });
+});
+
+// A query built from known pairs, each part escaped one of several valid ways.
+const plainText = fc.string({unit: 'grapheme', maxLength: 8});
+const escaped = (text: string, style: number) => {
+  const encoded = encodeURIComponent(text);
+  return style === 0
+    ? encoded
+    : style === 1
+    ? encoded.replaceAll('%20', '+')
+    : encoded.replace(/%[0-9A-F]{2}/g, hex => hex.toLowerCase());
+};
+const piece = fc.record({
+  key: plainText,
+  value: fc.option(plainText),
+  keyStyle: fc.nat(2),
+  valueStyle: fc.nat(2),
+});
+const urlParts = fc.record({
+  prefix: fc.constantFrom(
+    'https://www.corvala.example',
+    'HTTP://user:pw@Corvala.example:8080',
+    'https://www.corvala.example/a%7e/b;c/../d',
+    'corvala.example/rel',
+  ),
+  pieces: fc.option(fc.array(piece, {maxLength: 6})),
+  fragment: fc.option(fc.string({maxLength: 10})),
+});
+
+describe('flaggedUrl and the query reading', () => {
+  it('keep everything outside the query as written and round-trip the parameters', () => {
+    fc.assert(
+      fc.property(urlParts, ({prefix, pieces, fragment}) => {
+        const query = pieces?.map(p =>
+          p.value === null
+            ? escaped(p.key, p.keyStyle)
+            : escaped(p.key, p.keyStyle) + '=' + escaped(p.value, p.valueStyle),
+        );
+        const url =
+          prefix + (query ? '?' + query.join('&') : '') + (fragment === null ? '' : '#' + fragment);
+
+        const expected = new Map<string, string>();
+        for (const p of pieces ?? []) {
+          if (p.key !== '') {
+            expected.set(p.key, p.value ?? '');
+          }
+        }
+        expect(readQueryParameters(url)).toEqual(expected);
+
+        const flagged = flaggedUrl(url);
+        const tail = fragment === null ? '' : '#' + fragment;
+        expect(flagged.startsWith(prefix + '?')).toBe(true);
+        expect(flagged.endsWith(tail)).toBe(true);
+        const newQuery = flagged.slice(prefix.length + 1, flagged.length - tail.length);
+        expect(newQuery).toMatch(/^(?:[A-Za-z0-9\-._~+=&]|%[0-9A-F]{2})*$/);
+        expect(readQueryParameters(flagged)).toEqual(new Map([...expected, ['IsApp', 'true']]));
+      }),
+      {numRuns: 2000},
+    );
+  });
+});
