@@ -22,7 +22,10 @@ export const httpClient: HttpClient = {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await fetch(url, {signal: controller.signal});
+      // React Native's and Node's typings each declare their own AbortSignal;
+      // at run time the signal is the runtime's own.
+      const signal = controller.signal as RequestInit['signal'];
+      const response = await fetch(url, {signal});
       const body = new Uint8Array(await response.arrayBuffer());
       return {status: response.status, body};
     } catch (error) {
