@@ -7,14 +7,14 @@ import {
   pushTopicToLeave,
   siteSettings,
 } from '../config';
-import { lifecycle as nativeLifecycle } from '../platform/lifecycle';
-import { log, reportError, runDetached } from '../platform/log';
+import {lifecycle as nativeLifecycle} from '../platform/lifecycle';
+import {log, reportError, runDetached} from '../platform/log';
 import type {
   Lifecycle,
   PushMessage,
   WebViewController,
 } from '../platform/types';
-import { getLocalNotifications } from '../push_notifications/localNotifications';
+import {getLocalNotifications} from '../push_notifications/localNotifications';
 import {
   PushNotifications,
   getPushClient,
@@ -22,7 +22,7 @@ import {
   setOnNotificationTapped,
   setPushNotifications,
 } from '../push_notifications/push_notifications';
-import { ArticleHandOff } from './articleHandOff';
+import {ArticleHandOff} from './articleHandOff';
 
 /** What the push methods need of the home screen. */
 export type PushScreen = {
