@@ -46,7 +46,8 @@ function tapOf(event: Event): NotificationResponse | undefined {
 }
 
 function bytesToBase64(bytes: Uint8Array): string {
-  const chunk = 0x8000;
+  // Small enough for any engine's argument limit.
+  const chunk = 0x2000;
   let binary = '';
   for (let i = 0; i < bytes.length; i += chunk) {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
