@@ -4,6 +4,7 @@ import {SafeAreaProvider} from 'react-native-safe-area-context';
 import {refreshThreshold} from './config';
 import {HomePage} from './home/HomePage';
 import type {HomePageFacilities} from './home/HomePageState';
+import {appWentToBackground} from './home/push';
 import {darkTheme, lightTheme, themeAnimationMs} from './home/themes';
 import {clock as systemClock} from './platform/clock';
 import {lifecycle as appLifecycle} from './platform/lifecycle';
@@ -89,6 +90,7 @@ async function onLifecycleChange(
   switch (state) {
     case 'paused':
       log('App is in background');
+      appWentToBackground();
       runDetached(
         () => saveBackgroundTime(facilities.preferences, facilities.clock),
         'saveBackgroundTime',

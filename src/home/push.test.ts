@@ -15,12 +15,11 @@ import {
   setPushClientForTesting,
 } from '../push_notifications/push_notifications';
 import {
-  FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
 } from '../push_notifications/testFakes';
 import {_HomePageState} from './HomePageState';
-import {resetPushRoutingForTesting} from './push';
+import {appWentToBackground, resetPushRoutingForTesting} from './push';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));
@@ -51,7 +50,6 @@ const systemKeys: SystemKeys = {onBackKey: () => () => {}, exitApp: () => {}};
 
 let client: FakePushClient;
 let local: FakeLocalNotifications;
-let lifecycle: FakeLifecycle;
 let lines: string[];
 let errors: unknown[];
 let detach: Array<() => void>;
@@ -62,11 +60,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   client = new FakePushClient();
   local = new FakeLocalNotifications();
-  lifecycle = new FakeLifecycle();
   setPushClientForTesting(client);
   setLocalNotificationsForTesting(local);
   resetPushStateForTesting();
-  resetPushRoutingForTesting(lifecycle);
+  resetPushRoutingForTesting();
   lines = [];
   errors = [];
   detach = [
@@ -264,8 +261,7 @@ describe('refreshes', () => {
   async function refreshTwice(): Promise<FakeController[]> {
     const controllers = [await startLoadedScreen()];
     for (let i = 0; i < 2; i++) {
-      lifecycle.emit('paused');
-      lifecycle.emit('resumed');
+      appWentToBackground();
       controllers.push(await startLoadedScreen());
     }
     lines.length = 0;
@@ -324,15 +320,13 @@ describe('refreshes', () => {
 describe('a notification opened after a long absence', () => {
   it('opens its article on the refreshed screen after its home page load', async () => {
     const first = await startLoadedScreen();
-    lifecycle.emit('paused');
+    appWentToBackground();
 
     client.handle.opened.emit(opened({articleId: '8'}));
-    lifecycle.emit('resumed');
     const {controller: second} = startScreen();
     await settle();
     // The permission request of the new screen sends the app to the background for a moment.
-    lifecycle.emit('paused');
-    lifecycle.emit('resumed');
+    appWentToBackground();
     expect(second.loads).toEqual([homeUrl]);
 
     second.finish(homeUrl);
@@ -345,8 +339,7 @@ describe('a notification opened after a long absence', () => {
 
   it("opens it on the refreshed screen when it reaches the replaced screen's handler", async () => {
     const first = await startLoadedScreen();
-    lifecycle.emit('paused');
-    lifecycle.emit('resumed');
+    appWentToBackground();
 
     const {controller: second} = startScreen();
     // Delivered before the new screen's set-up has replaced the listeners.
@@ -361,8 +354,7 @@ describe('a notification opened after a long absence', () => {
   it('does not reopen an article read before the app went to the background', async () => {
     const first = await startLoadedScreen();
     local.tap({payload: '6'});
-    lifecycle.emit('paused');
-    lifecycle.emit('resumed');
+    appWentToBackground();
 
     const second = await startLoadedScreen();
 
@@ -375,8 +367,7 @@ describe('a local notification that launched the app', () => {
   it('opens its article, and is asked for once per process', async () => {
     local.launchResponse = {payload: '55'};
     const first = await startLoadedScreen();
-    lifecycle.emit('paused');
-    lifecycle.emit('resumed');
+    appWentToBackground();
     const second = await startLoadedScreen();
 
     expect(first.loads).toEqual([homeUrl, article('55')]);

@@ -7,13 +7,8 @@ import {
   pushTopicToLeave,
   siteSettings,
 } from '../config';
-import {lifecycle as nativeLifecycle} from '../platform/lifecycle';
 import {log, reportError, runDetached} from '../platform/log';
-import type {
-  Lifecycle,
-  PushMessage,
-  WebViewController,
-} from '../platform/types';
+import type {PushMessage, WebViewController} from '../platform/types';
 import {getLocalNotifications} from '../push_notifications/localNotifications';
 import {
   PushNotifications,
@@ -31,19 +26,17 @@ export type PushScreen = {
   listenToNotifications(): void;
 };
 
-let lifecycle: Lifecycle = nativeLifecycle;
 let handOff = new ArticleHandOff();
-let stopWatchingPauses: (() => void) | null = null;
 let launchTapAsked = false;
 
 /** A screen's start-up begins; call before anything else of it. */
 export function screenStarted(screen: PushScreen): void {
-  stopWatchingPauses ??= lifecycle.subscribe(state => {
-    if (state === 'paused') {
-      handOff.appPaused();
-    }
-  });
   handOff.screenStarted(screen);
+}
+
+/** The frame saw the app go to the background. */
+export function appWentToBackground(): void {
+  handOff.appPaused();
 }
 
 export function pageFinished(screen: PushScreen): void {
@@ -144,11 +137,8 @@ export function navigateToPage(screen: PushScreen, articleId: string): void {
   screen._controller.load(url);
 }
 
-/** Forgets the process-wide routing state between tests; `fake` replaces the lifecycle. */
-export function resetPushRoutingForTesting(fake?: Lifecycle): void {
-  stopWatchingPauses?.();
-  stopWatchingPauses = null;
-  lifecycle = fake ?? nativeLifecycle;
+/** Forgets the process-wide routing state between tests. */
+export function resetPushRoutingForTesting(): void {
   handOff = new ArticleHandOff();
   launchTapAsked = false;
 }
