@@ -1,0 +1,80 @@
+/**
+ * The app's frame in the preview: the app's own `MyApp`, rendered by
+ * react-native-web, plus `window.__corvalaPreview`, through which the panel
+ * and the host reach the web twins of the platform facilities.
+ */
+import React from 'react';
+import {AppRegistry} from 'react-native';
+import {MyApp} from '../../src/main';
+import {addErrorSink, addLogSink} from '../../src/platform/log';
+import {control, emit, emitLine, onControl} from '../../src/platform/previewBridge.web';
+import {decideNavigation} from '../../src/platform/webView.web';
+import {pause, sendToBackground} from '../../src/platform/lifecycle.web';
+import type {PushMessage} from '../../src/platform/types';
+import {ClosedScreen} from './ClosedScreen';
+
+export type PreviewApi = {
+  decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;
+  push(message: PushMessage, options?: {opened?: boolean; awayMinutes?: number}): string;
+  background(minutes: number): void;
+  back(): void;
+  tapNotification(number: number): void;
+  restart(): void;
+  closed(): boolean;
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+addLogSink(emitLine);
+addErrorSink((error, context) =>
+  emit({kind: 'error', text: context ? `${context}: ${errorText(error)}` : errorText(error)}),
+);
+
+let isClosed = false;
+
+function restart(): void {
+  // A new process: nothing of the old one survives but the profile's storage.
+  location.replace(location.pathname);
+}
+
+const api: PreviewApi = {
+  decide: (url, isTopFrame, isNewWindow = false) => decideNavigation({url, isTopFrame, isNewWindow}),
+  push(message, {opened = false, awayMinutes = 0} = {}) {
+    if (isClosed) {
+      return 'the app is closed: nothing delivered';
+    }
+    if (!opened) {
+      return `delivered to ${control('pushForeground', message)} listener(s)`;
+    }
+    // The user opens the notification from the background: the app comes back
+    // with the message, which Android hands over before the app resumes.
+    let listeners = 0;
+    sendToBackground(awayMinutes, () => {
+      listeners = control('pushOpened', message);
+    });
+    return `opened with ${listeners} listener(s)`;
+  },
+  background: minutes => sendToBackground(minutes),
+  back: () => control('backKey'),
+  tapNotification: number => control('tapNotification', {number}),
+  restart,
+  closed: () => isClosed,
+};
+(window as unknown as {__corvalaPreview: PreviewApi}).__corvalaPreview = api;
+
+const rootTag = document.getElementById('root');
+
+onControl('appClosed', () => {
+  isClosed = true;
+  // Finishing the activity pauses it first.
+  pause();
+  AppRegistry.unmountApplicationComponentAtRootTag(rootTag);
+  AppRegistry.runApplication('closed', {rootTag});
+});
+
+emit({kind: 'appStarted'});
+AppRegistry.registerComponent('corvala', () => MyApp);
+AppRegistry.registerComponent('closed', () => () => <ClosedScreen onRestart={restart} />);
+AppRegistry.runApplication('corvala', {rootTag});

@@ -1,0 +1,65 @@
+/**
+ * The running preview's door for `npm run push`: POST /push on 127.0.0.1
+ * with {message, opened, awayMinutes}; the answer says what was delivered.
+ */
+import http from 'node:http';
+import type {AddressInfo} from 'node:net';
+import {previewPushPort} from '../../src/config';
+import type {PushMessage} from '../../src/platform/types';
+import type {PushOptions} from './startPreview';
+
+export type PushEndpoint = {port: number; close(): Promise<void>};
+
+export type PushRequest = {message: PushMessage} & PushOptions;
+
+function isPushRequest(value: unknown): value is PushRequest {
+  const message = (value as PushRequest | null)?.message;
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    typeof message.data === 'object' &&
+    message.data !== null &&
+    Object.values(message.data).every(v => typeof v === 'string')
+  );
+}
+
+export function startPushEndpoint(
+  port: number | undefined,
+  deliver: (message: PushMessage, options: PushOptions) => Promise<string>,
+): Promise<PushEndpoint> {
+  const server = http.createServer((request, response) => {
+    const answer = (status: number, body: unknown) => {
+      response.writeHead(status, {'content-type': 'application/json'});
+      response.end(JSON.stringify(body));
+    };
+    if (request.method !== 'POST' || request.url !== '/push') {
+      return answer(404, {error: 'POST /push'});
+    }
+    let text = '';
+    request.setEncoding('utf8');
+    request.on('data', chunk => (text += chunk));
+    request.on('end', () => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return answer(400, {error: 'not JSON'});
+      }
+      if (!isPushRequest(parsed)) {
+        return answer(400, {error: 'expected {message: {data: {…strings}}}'});
+      }
+      deliver(parsed.message, {opened: parsed.opened === true, awayMinutes: Number(parsed.awayMinutes ?? 0)})
+        .then(result => answer(200, {result}))
+        .catch(error => answer(500, {error: String(error?.message ?? error)}));
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port ?? previewPushPort, '127.0.0.1', () => {
+      resolve({
+        port: (server.address() as AddressInfo).port,
+        close: () => new Promise(done => server.close(() => done())),
+      });
+    });
+  });
+}

@@ -1,0 +1,152 @@
+/**
+ * What the browser's requests get. The preview's own pages come from the
+ * build; the configured hosts from the demo site (unless live); and every
+ * main-frame navigation of the web view is held here until the app has
+ * decided it: prevent answers 204, which leaves the frame's page as it was.
+ */
+import {readFile} from 'node:fs/promises';
+import path from 'node:path';
+import type {Frame, Request, Route} from 'playwright-core';
+import {serveDemo} from '../demo-site/site';
+import {distDir} from './build';
+import type {LoadMarks} from './marks';
+
+export const PREVIEW_ORIGIN = 'http://corvala-preview.localhost';
+
+export type FrameRole = 'panel' | 'app' | 'webview' | 'inner' | 'other';
+
+/** Panel page → app frame → web view frame → frames inside the page. */
+export function roleOf(frame: Frame, panel: Frame): FrameRole {
+  let depth = 0;
+  for (let f: Frame | null = frame; f; f = f.parentFrame()) {
+    if (f === panel) {
+      return depth === 0 ? 'panel' : depth === 1 ? 'app' : depth === 2 ? 'webview' : 'inner';
+    }
+    depth += 1;
+  }
+  return 'other';
+}
+
+export type RouteContext = {
+  live: boolean;
+  marks: LoadMarks;
+  panelFrame: () => Frame | null;
+  /** The app's answer for a held request; false when it cannot answer. */
+  decide: (url: string, isTopFrame: boolean) => Promise<boolean>;
+  /** Each request of the web view's own page, before it is decided or passed. */
+  onWebViewRequest: (url: string) => void;
+};
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
+  '.json': 'application/json',
+};
+
+async function servePreviewFile(route: Route, url: URL): Promise<void> {
+  const relative = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
+  const file = path.resolve(distDir, relative);
+  if (!file.startsWith(distDir + path.sep)) {
+    return route.fulfill({status: 403});
+  }
+  try {
+    const body = await readFile(file);
+    return route.fulfill({status: 200, headers: {'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream'}, body});
+  } catch {
+    return route.fulfill({status: 404, body: 'not in the preview build'});
+  }
+}
+
+const headerSafe = (text: string) => text.replace(/[^\x20-\x7e]/g, '?').slice(0, 500);
+
+function errorText(error: unknown): string {
+  const cause = (error as {cause?: unknown})?.cause;
+  const base = error instanceof Error ? error.message : String(error);
+  return cause instanceof Error ? `${base}: ${cause.message}` : base;
+}
+
+/** The picture GET of the app's HTTP adapter, done here where no CORS applies. */
+async function relayGet(route: Route, target: string, live: boolean): Promise<void> {
+  try {
+    const demo = live ? null : serveDemo(target);
+    let status: number;
+    let body: Buffer;
+    if (demo) {
+      status = demo.status;
+      body = Buffer.from(demo.body);
+    } else {
+      const response = await fetch(target, {signal: AbortSignal.timeout(120000)});
+      status = response.status;
+      body = Buffer.from(await response.arrayBuffer());
+    }
+    await route.fulfill({status: 200, headers: {'x-preview-status': String(status)}, body});
+  } catch (error) {
+    await route.fulfill({status: 200, headers: {'x-preview-error': headerSafe(errorText(error))}, body: ''}).catch(() => {});
+  }
+}
+
+const offlinePage = (url: string) => `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="light dark">
+<body style="font:16px system-ui;padding:24px"><h1>Not in the demo</h1>
+<p>${url.replace(/[<&"]/g, c => `&#${c.charCodeAt(0)};`)}</p><p>The preview answers for the configured hosts only; start it with --live to reach the real sites.</p></body>`;
+
+async function pass(route: Route, request: Request, url: string, live: boolean): Promise<void> {
+  if (live) {
+    return route.continue();
+  }
+  const demo = serveDemo(url);
+  if (demo) {
+    return route.fulfill(demo);
+  }
+  if (request.isNavigationRequest()) {
+    return route.fulfill({status: 200, contentType: 'text/html', body: offlinePage(url)});
+  }
+  return route.abort('internetdisconnected');
+}
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+export function createRouteHandler(ctx: RouteContext) {
+  return async (route: Route, request: Request): Promise<void> => {
+    const url = request.url();
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return route.abort();
+    }
+    if (parsed.origin === PREVIEW_ORIGIN) {
+      return parsed.pathname === '/__preview/http'
+        ? relayGet(route, parsed.searchParams.get('url') ?? '', ctx.live)
+        : servePreviewFile(route, parsed);
+    }
+    const frame = frameOf(request);
+    const panel = ctx.panelFrame();
+    if (request.isNavigationRequest() && frame && panel) {
+      const role = roleOf(frame, panel);
+      if (role === 'panel' || role === 'app') {
+        // Nothing may take the preview's own frames away.
+        return route.abort('blockedbyclient');
+      }
+      if (role === 'webview') {
+        ctx.onWebViewRequest(url);
+      }
+      if (role === 'webview' || role === 'inner') {
+        const own = role === 'webview' && ctx.marks.take(url);
+        if (!own && !(await ctx.decide(url, role === 'webview'))) {
+          return route.fulfill({status: 204});
+        }
+      }
+    }
+    return pass(route, request, url, ctx.live);
+  };
+}

@@ -1,0 +1,277 @@
+/**
+ * The browser preview, as a library: `startPreview(options)` builds the app
+ * for the browser, starts the system Chromium through playwright-core with a
+ * persistent profile (the preference store survives restarts) and shows the
+ * panel page with the app's frame in it. It resolves with:
+ *
+ *   page, context        Playwright's page (the panel) and its context
+ *   appFrame()           the app's frame; webViewFrame(): the web view's frame
+ *   lines                every console line of the app, in order
+ *   events               every panel event (share, e-mail, notification …), in order
+ *   waitForLine(match)   resolves with the first line (already seen or later) that matches
+ *   sendPush(message, {opened, awayMinutes})   a foreground or an opened-app push message
+ *   background(minutes), pressBack(), tapNotification(number)
+ *   timings              ms from the start to the home page's request and load
+ *   stop()               closes the browser and the push endpoint
+ *
+ * Options: headless, live (real network for the configured hosts),
+ * colorScheme ('light' | 'dark'; absent: follow the desktop), phone size,
+ * launchArticle, profileDir, pushPort (null: no loopback endpoint),
+ * chromiumPath, build (false reuses the last build), print (a line sink).
+ */
+import {mkdirSync} from 'node:fs';
+import path from 'node:path';
+import {chromium, type BrowserContext, type Frame, type Page} from 'playwright-core';
+import {homeUrl} from '../../src/config';
+import type {PreviewEvent} from '../../src/platform/previewBridge.web';
+import type {PushMessage} from '../../src/platform/types';
+import {describeEvent} from '../shared/describeEvent';
+import {buildPreview} from './build';
+import {findChromium, installHint} from './chromium';
+import {WebViewHistory} from './history';
+import {initScript} from './initScript';
+import {LoadMarks, markKey} from './marks';
+import {startPushEndpoint, type PushEndpoint} from './pushEndpoint';
+import {createRouteHandler, PREVIEW_ORIGIN, roleOf} from './routes';
+
+export const PANEL_WIDTH = 400;
+
+export type PreviewOptions = {
+  headless?: boolean;
+  live?: boolean;
+  colorScheme?: 'light' | 'dark';
+  phone?: {width: number; height: number};
+  launchArticle?: string;
+  profileDir?: string;
+  pushPort?: number | null;
+  chromiumPath?: string;
+  build?: boolean;
+  print?: (line: string) => void;
+};
+
+export type PushOptions = {opened?: boolean; awayMinutes?: number};
+
+export type Preview = {
+  page: Page;
+  context: BrowserContext;
+  appFrame(): Frame;
+  webViewFrame(): Frame | null;
+  lines: string[];
+  events: PreviewEvent[];
+  waitForLine(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  sendPush(message: PushMessage, options?: PushOptions): Promise<string>;
+  background(minutes: number): Promise<void>;
+  pressBack(): Promise<void>;
+  tapNotification(number: number): Promise<void>;
+  timings: {buildMs?: number; homeRequestMs?: number; homeLoadMs?: number};
+  pushEndpoint: PushEndpoint | null;
+  stop(): Promise<void>;
+};
+
+export class ChromiumMissingError extends Error {
+  constructor() {
+    super(installHint);
+    this.name = 'ChromiumMissingError';
+  }
+}
+
+export const defaultProfileDir = path.resolve(__dirname, '../../build/preview/profile');
+
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const started = performance.now();
+  const since = () => Math.round(performance.now() - started);
+  const print = options.print ?? ((line: string) => console.log(line));
+  const executablePath = options.chromiumPath ?? findChromium();
+  if (!executablePath) {
+    throw new ChromiumMissingError();
+  }
+  const timings: Preview['timings'] = {};
+  if (options.build !== false) {
+    await buildPreview();
+    timings.buildMs = since();
+  }
+
+  const phone = options.phone ?? {width: 412, height: 915};
+  const profileDir = options.profileDir ?? defaultProfileDir;
+  mkdirSync(profileDir, {recursive: true});
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath,
+    headless: options.headless ?? false,
+    viewport: {width: phone.width + PANEL_WIDTH, height: phone.height},
+    colorScheme: options.colorScheme ?? null,
+    // Chromium's sandbox refuses to run as root; everywhere else keep it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+
+  const lines: string[] = [];
+  const events: PreviewEvent[] = [];
+  const waiters = new Set<(line: string) => void>();
+  const addLine = (line: string) => {
+    lines.push(line);
+    print(line);
+    waiters.forEach(waiter => waiter(line));
+  };
+
+  const appFrame = () => {
+    const frame = page.mainFrame().childFrames()[0];
+    if (!frame) {
+      throw new Error('The app frame is not there (yet)');
+    }
+    return frame;
+  };
+  const webViewFrame = () => page.mainFrame().childFrames()[0]?.childFrames()[0] ?? null;
+  const callApp = (expression: string) => appFrame().evaluate(expression);
+
+  const marks = new LoadMarks();
+  const cdp = await context.newCDPSession(page);
+  const history = new WebViewHistory(
+    {
+      read: () => cdp.send('Page.getNavigationHistory'),
+      goTo: async entryId => {
+        await cdp.send('Page.navigateToHistoryEntry', {entryId});
+      },
+    },
+    url => marks.add(url),
+  );
+  const homeKey = markKey(homeUrl);
+
+  await context.exposeBinding('__corvalaHost', async (source, name: string, payload: any) => {
+    const role = roleOf(source.frame, page.mainFrame());
+    if (role !== 'panel' && role !== 'app') {
+      return undefined; // pages in the web view get nothing of the host
+    }
+    switch (name) {
+      case 'line':
+        addLine(String(payload));
+        return undefined;
+      case 'event':
+        events.push(payload);
+        print(`[preview] ${describeEvent(payload)}`);
+        return undefined;
+      case 'markLoad':
+        marks.add(payload.url);
+        return undefined;
+      case 'webViewMounted':
+        return history.mounted(payload.viewId);
+      case 'pageStarted':
+        return history.pageStarted(payload.viewId, payload.url);
+      case 'pageFinished':
+        if (timings.homeLoadMs === undefined && markKey(payload.url) === homeKey) {
+          timings.homeLoadMs = since();
+        }
+        return undefined;
+      case 'canGoBack':
+        return history.canGoBack(payload.viewId);
+      case 'goBack':
+        return history.goBack(payload.viewId);
+      case 'colorScheme':
+        return page.emulateMedia({colorScheme: payload === 'light' || payload === 'dark' ? payload : null});
+      case 'rotate':
+        return page.setViewportSize({width: payload.width + PANEL_WIDTH, height: payload.height});
+      default:
+        return undefined;
+    }
+  });
+  await context.addInitScript(initScript);
+  await context.route(
+    '**/*',
+    createRouteHandler({
+      live: options.live ?? false,
+      marks,
+      panelFrame: () => page.mainFrame(),
+      decide: async (url, isTopFrame) => {
+        try {
+          return (await callApp(`window.__corvalaPreview.decide(${JSON.stringify(url)}, ${isTopFrame})`)) === true;
+        } catch {
+          return false;
+        }
+      },
+      onWebViewRequest: url => {
+        if (timings.homeRequestMs === undefined && markKey(url) === homeKey) {
+          timings.homeRequestMs = since();
+        }
+      },
+    }),
+  );
+  context.on('page', popup => {
+    if (popup !== page) {
+      print(`[preview] closed a window the page opened: ${popup.url()}`);
+      popup.close().catch(() => {});
+    }
+  });
+  page.on('pageerror', error => print(`[preview] page error: ${error.message}`));
+
+  const preview: Preview = {
+    page,
+    context,
+    appFrame,
+    webViewFrame,
+    lines,
+    events,
+    timings,
+    pushEndpoint: null,
+    waitForLine(match, timeoutMs = 15000) {
+      const test = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
+      const seen = lines.find(test);
+      if (seen !== undefined) {
+        return Promise.resolve(seen);
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(waiter);
+          reject(new Error(`No console line matching ${match} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const waiter = (line: string) => {
+          if (test(line)) {
+            clearTimeout(timer);
+            waiters.delete(waiter);
+            resolve(line);
+          }
+        };
+        waiters.add(waiter);
+      });
+    },
+    async sendPush(message, {opened = false, awayMinutes = 0} = {}) {
+      return String(
+        await callApp(
+          `window.__corvalaPreview.push(${JSON.stringify(message)}, ${JSON.stringify({opened, awayMinutes})})`,
+        ),
+      );
+    },
+    background: async minutes => {
+      await callApp(`window.__corvalaPreview.background(${Number(minutes)})`);
+    },
+    pressBack: async () => {
+      await callApp('window.__corvalaPreview.back()');
+    },
+    tapNotification: async number => {
+      await callApp(`window.__corvalaPreview.tapNotification(${Number(number)})`);
+    },
+    async stop() {
+      await preview.pushEndpoint?.close();
+      await context.close().catch(() => {});
+    },
+  };
+
+  if (options.pushPort !== null) {
+    try {
+      preview.pushEndpoint = await startPushEndpoint(options.pushPort, (message, pushOptions) =>
+        preview.sendPush(message, pushOptions),
+      );
+    } catch (error) {
+      print(`[preview] no push endpoint: ${(error as Error).message}`);
+    }
+  }
+
+  const query = new URLSearchParams({w: String(phone.width), h: String(phone.height)});
+  if (options.launchArticle !== undefined) {
+    query.set('launch', options.launchArticle);
+  }
+  if (options.colorScheme) {
+    query.set('scheme', options.colorScheme);
+  }
+  await page.goto(`${PREVIEW_ORIGIN}/?${query}`);
+  return preview;
+}

@@ -1,0 +1,119 @@
+/**
+ * The preview's side panel: the phone (the app's frame), its controls, and
+ * everything the app hands to the system: share requests, e-mails,
+ * external links, notifications (a click is a tap), the push client.
+ */
+import React, {useEffect, useReducer, useRef, useState} from 'react';
+import type {PreviewApi} from '../app/main';
+import {describeEvent} from '../shared/describeEvent';
+import {initialPanelState, panelReducer, type NotificationCard, type PanelInput} from './panelState';
+
+type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;
+type PanelWindow = Window & {__corvalaHost?: HostBinding; __corvalaPanel?: {receive(input: PanelInput): void}};
+
+const query = new URLSearchParams(location.search);
+const phone = {width: Number(query.get('w') ?? 412), height: Number(query.get('h') ?? 915)};
+const appSrc = query.get('launch') ? `/app.html?launch=${encodeURIComponent(query.get('launch')!)}` : '/app.html';
+
+function host(): HostBinding | undefined {
+  return (window as PanelWindow).__corvalaHost;
+}
+
+export function Panel() {
+  const [state, dispatch] = useReducer(panelReducer, initialPanelState);
+  const [rotated, setRotated] = useState(false);
+  const [minutes, setMinutes] = useState('11');
+  const [scheme, setScheme] = useState(query.get('scheme') ?? 'system');
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    (window as PanelWindow).__corvalaPanel = {receive: dispatch};
+  }, []);
+
+  const app = (): PreviewApi | undefined =>
+    (frameRef.current?.contentWindow as (Window & {__corvalaPreview?: PreviewApi}) | null)?.__corvalaPreview;
+
+  const chooseScheme = (next: string) => {
+    setScheme(next);
+    host()?.('colorScheme', next).catch(() => {});
+  };
+
+  const size = rotated ? {width: phone.height, height: phone.width} : phone;
+
+  return (
+    <div className="preview">
+      <div className="phone" style={size}>
+        <iframe
+          ref={frameRef}
+          name="corvala-app"
+          title="Corvala"
+          src={appSrc}
+          style={size}
+        />
+      </div>
+      <aside className="panel">
+        <section>
+          <h2>Device</h2>
+          <div className="row">
+            <button onClick={() => app()?.back()} title="Escape">Back</button>
+            <button onClick={() => setRotated(r => !r)}>Rotate</button>
+            {state.closed && <button onClick={() => app()?.restart()}>Restart app</button>}
+          </div>
+          <div className="row">
+            <button onClick={() => app()?.background(Number(minutes) || 0)}>Background for</button>
+            <input aria-label="minutes" value={minutes} onChange={e => setMinutes(e.target.value)} size={4} />
+            <span>min</span>
+          </div>
+          {host() && (
+            <div className="row" role="radiogroup" aria-label="appearance">
+              {['system', 'light', 'dark'].map(option => (
+                <label key={option}>
+                  <input type="radio" checked={scheme === option} onChange={() => chooseScheme(option)} />
+                  {option}
+                </label>
+              ))}
+            </div>
+          )}
+        </section>
+        <section>
+          <h2>Push</h2>
+          <dl className="push">
+            <dt>permission</dt><dd>{state.push.permission}</dd>
+            <dt>token</dt><dd>{state.push.token ?? '—'}</dd>
+            <dt>topics</dt><dd>{state.push.topics.join(', ') || '—'}</dd>
+          </dl>
+        </section>
+        <section>
+          <h2>Notifications</h2>
+          {state.notifications.length === 0 && <p className="empty">none</p>}
+          {state.notifications.map(card => (
+            <Card key={card.number} card={card} onTap={() => app()?.tapNotification(card.number)} />
+          ))}
+        </section>
+        <section>
+          <h2>Events</h2>
+          <ol className="events">
+            {state.events.map(({id, event}) => (
+              <li key={id} className={`event ${event.kind}`}>{describeEvent(event)}</li>
+            ))}
+          </ol>
+        </section>
+        <section>
+          <h2>Console</h2>
+          <pre className="console">{state.lines.map(line => line.text).join('\n')}</pre>
+        </section>
+      </aside>
+    </div>
+  );
+}
+
+function Card({card, onTap}: {card: NotificationCard; onTap: () => void}) {
+  return (
+    <button className="card" onClick={onTap} data-number={card.number}>
+      <span className="card-head">Corvala · #{card.number}{card.playSound ? ' · 🔔' : ''}</span>
+      <strong className="card-title">{card.title}</strong>
+      <span className="card-body">{card.body}</span>
+      {card.picture && <img className="card-picture" src={card.picture} alt="" />}
+    </button>
+  );
+}

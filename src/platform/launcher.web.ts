@@ -1,0 +1,8 @@
+import {emit} from './previewBridge.web';
+import type {Launcher} from './types';
+
+export const launcher: Launcher = {
+  async openExternal(url) {
+    emit({kind: 'external', url});
+  },
+};

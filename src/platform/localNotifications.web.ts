@@ -1,0 +1,73 @@
+import {runDetached} from './log';
+import {emit, onControl} from './previewBridge.web';
+import type {LocalNotification, LocalNotificationService, NotificationResponse} from './types';
+
+type ResponseHandler = (response: NotificationResponse) => void;
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+function dataUri(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  // The browser sniffs the real picture type; the bytes go in unchanged.
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
+// What the system tray holds: one card per number, as Android keeps one
+// notification per id.
+const shown = new Map<number, LocalNotification>();
+let onResponse: ResponseHandler | undefined;
+
+onControl<{number: number}>('tapNotification', ({number}) => {
+  const notification = shown.get(number);
+  if (!notification) {
+    return;
+  }
+  // Removed when tapped.
+  shown.delete(number);
+  emit({kind: 'notificationRemoved', number});
+  const handler = onResponse;
+  if (handler) {
+    runDetached(() => handler({payload: notification.payload}), 'notification tap');
+  }
+});
+
+export function createLocalNotificationService(): LocalNotificationService {
+  return {
+    async initialize(handler) {
+      onResponse = handler;
+      return true;
+    },
+    async show(notification) {
+      // Android takes notification ids as 32-bit integers only.
+      if (
+        !Number.isInteger(notification.number) ||
+        notification.number < INT32_MIN ||
+        notification.number > INT32_MAX
+      ) {
+        throw new Error(`Notification id out of range: ${notification.number}`);
+      }
+      shown.set(notification.number, notification);
+      emit({
+        kind: 'notification',
+        number: notification.number,
+        title: notification.title,
+        body: notification.body,
+        payload: notification.payload,
+        playSound: notification.playSound,
+        ...(notification.picture
+          ? {picture: dataUri(notification.picture), pictureBytes: notification.picture.length}
+          : {}),
+      });
+    },
+    async getLaunchResponse() {
+      return null;
+    },
+  };
+}
+
+/** No separate background context in the browser: taps always reach `initialize`'s handler. */
+export function registerBackgroundNotificationHandler(_handler: ResponseHandler): void {}

@@ -1,0 +1,197 @@
+/**
+ * The web view in the browser preview: an <iframe>. The frame itself cannot
+ * hold a navigation, so the preview's host does: it stops every main-frame
+ * request of this frame at the network and asks `decideNavigation` below,
+ * which is the app's own handler; a load of the app's own is announced to
+ * the host first and passes undecided. Links that make no request (mailto:,
+ * tel:, whatsapp: …), target="_blank" and window.open are caught by the
+ * host's script inside the page and posted here. History lives in the tab's
+ * session history, which only the host can read, so back goes through it.
+ */
+import React, {useEffect, useRef} from 'react';
+import {reportError, runDetached} from './log';
+import {callHost, control} from './previewBridge.web';
+import type {
+  JavaScriptMode,
+  NavigationRequest,
+  WebViewController,
+  WebViewDisplayProps,
+  WebViewHandlers,
+} from './types';
+
+const hasScheme = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+
+const noHandlers: WebViewHandlers = {
+  onNavigationRequest: () => false,
+  onPageStarted: () => {},
+  onPageFinished: () => {},
+  onProgress: () => {},
+  onResourceError: () => {},
+};
+
+/** What the host's script in the page posts to this frame. */
+type FrameMessage =
+  | {type: 'started' | 'finished'; url: string}
+  | {type: 'navigate'; url: string; isNewWindow: boolean}
+  | {type: 'key'; key: string};
+
+let nextViewId = 1;
+let shownView: PreviewWebViewController | null = null;
+
+class PreviewWebViewController implements WebViewController {
+  readonly viewId = nextViewId++;
+  handlers: WebViewHandlers = noHandlers;
+  private javaScript: JavaScriptMode = 'unrestricted';
+  private frame: HTMLIFrameElement | null = null;
+  private queued: string[] = [];
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.javaScript = mode;
+    this.applyJavaScriptMode();
+  }
+
+  setNavigationHandlers(handlers: WebViewHandlers): void {
+    this.handlers = handlers;
+  }
+
+  load(url: string): void {
+    if (!hasScheme(url)) {
+      throw new Error(`Cannot load a URL without a scheme: "${url}"`);
+    }
+    if (this.frame) {
+      this.navigateFrame(url);
+    } else {
+      this.queued.push(url);
+    }
+  }
+
+  canGoBack(): Promise<boolean> {
+    return callHost('canGoBack', {viewId: this.viewId}, false);
+  }
+
+  goBack(): void {
+    runDetached(() => callHost('goBack', {viewId: this.viewId}, undefined), 'web view back');
+  }
+
+  /** The host's question for a held request of this view's page. */
+  decide(request: NavigationRequest): boolean {
+    try {
+      return this.handlers.onNavigationRequest(request) === true;
+    } catch (error) {
+      reportError(error, 'web view navigation request');
+      return false;
+    }
+  }
+
+  attach(frame: HTMLIFrameElement | null): void {
+    this.frame = frame;
+    if (!frame) {
+      if (shownView === this) {
+        shownView = null;
+      }
+      return;
+    }
+    shownView = this;
+    this.applyJavaScriptMode();
+    runDetached(async () => {
+      await callHost('webViewMounted', {viewId: this.viewId}, undefined);
+      const waiting = this.queued;
+      this.queued = [];
+      waiting.forEach(url => this.navigateFrame(url));
+    }, 'web view mount');
+  }
+
+  receive(message: FrameMessage): void {
+    switch (message.type) {
+      case 'started':
+        callHost('pageStarted', {viewId: this.viewId, url: message.url}, undefined).catch(() => {});
+        this.handlers.onProgress(0);
+        this.handlers.onPageStarted(message.url);
+        return;
+      case 'finished':
+        callHost('pageFinished', {viewId: this.viewId, url: message.url}, undefined).catch(() => {});
+        this.handlers.onProgress(100);
+        this.handlers.onPageFinished(message.url);
+        return;
+      case 'navigate': {
+        const request = {url: message.url, isTopFrame: true, isNewWindow: message.isNewWindow};
+        if (this.decide(request)) {
+          // The one view takes what would have opened a window, as on the phone.
+          this.load(message.url);
+        }
+        return;
+      }
+      case 'key':
+        if (message.key === 'Escape') {
+          control('backKey');
+        }
+        return;
+      default: {
+        const unknown: never = message;
+        return unknown;
+      }
+    }
+  }
+
+  private navigateFrame(url: string): void {
+    runDetached(async () => {
+      await callHost('markLoad', {viewId: this.viewId, url}, undefined);
+      // Setting src navigates also when the value is the same as before.
+      this.frame?.setAttribute('src', url);
+    }, 'web view load');
+  }
+
+  private applyJavaScriptMode(): void {
+    if (!this.frame) {
+      return;
+    }
+    if (this.javaScript === 'unrestricted') {
+      this.frame.removeAttribute('sandbox');
+    } else {
+      this.frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+    }
+  }
+}
+
+export function createWebViewController(): WebViewController {
+  return new PreviewWebViewController();
+}
+
+/** Asks the view on screen about a request the host holds. No view: nothing loads. */
+export function decideNavigation(request: NavigationRequest): boolean {
+  return shownView ? shownView.decide(request) : false;
+}
+
+function isFrameMessage(data: unknown): data is FrameMessage & {corvalaWebView: true} {
+  return typeof data === 'object' && data !== null && (data as {corvalaWebView?: unknown}).corvalaWebView === true;
+}
+
+export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Element {
+  if (!(controller instanceof PreviewWebViewController)) {
+    throw new Error('WebViewDisplay needs a controller from createWebViewController');
+  }
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const frame = frameRef.current;
+    const onMessage = (event: MessageEvent) => {
+      if (frame && event.source === frame.contentWindow && isFrameMessage(event.data)) {
+        const data = event.data;
+        runDetached(() => controller.receive(data), 'web view event');
+      }
+    };
+    window.addEventListener('message', onMessage);
+    controller.attach(frame);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      controller.attach(null);
+    };
+  }, [controller]);
+  return (
+    <iframe
+      ref={frameRef}
+      name="corvala-webview"
+      title="web view"
+      style={{border: 0, width: '100%', height: '100%', display: 'block', flex: 1}}
+    />
+  );
+}
