@@ -8,7 +8,13 @@ import type {LocalNotification, LocalNotificationService} from '../platform/type
 import {showSimpleNotification} from './display';
 import {setLocalNotificationsForTesting} from './localNotifications';
 
-jest.mock('../config', () => ({...jest.requireActual('../config'), imageFetchTimeoutMs: 100}));
+let mockTimeoutMs = 10000;
+jest.mock('../config', () => ({
+  ...jest.requireActual('../config'),
+  get imageFetchTimeoutMs() {
+    return mockTimeoutMs;
+  },
+}));
 
 // The display over the real HTTP client, against a picture host on this machine.
 let server: Server;
@@ -44,11 +50,13 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  mockTimeoutMs = 10000;
   shown.length = 0;
   lines.length = 0;
 });
 
 it('shows the notification without picture when the picture host never answers', async () => {
+  mockTimeoutMs = 100;
   await showSimpleNotification({data: {articleId: '1', 'image-url': `${base}/hang`}});
   expect(lines).toEqual([
     `Error fetching image: HttpTimeoutError: No response from ${base}/hang within 100 ms`,
