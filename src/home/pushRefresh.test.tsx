@@ -1,0 +1,168 @@
+import React from 'react';
+import {act, render} from '@testing-library/react-native';
+import {homeUrl} from '../config';
+import {MyApp} from '../main';
+import type {
+  PreferenceStore,
+  WebViewController,
+  WebViewHandlers,
+} from '../platform/types';
+import {setLocalNotificationsForTesting} from '../push_notifications/localNotifications';
+import {
+  resetPushStateForTesting,
+  setPushClientForTesting,
+} from '../push_notifications/push_notifications';
+import {
+  FakeLifecycle,
+  FakeLocalNotifications,
+  FakePushClient,
+} from '../push_notifications/testFakes';
+import {resetPushRoutingForTesting} from './push';
+
+jest.mock('../platform/webView', () => ({}));
+// Without native insets the provider would draw nothing.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const article = 'https://www.corvala.example/article/8';
+
+class Controller implements WebViewController {
+  readonly loads: string[] = [];
+  handlers: WebViewHandlers | null = null;
+  setJavaScriptMode(): void {}
+  setNavigationHandlers(handlers: WebViewHandlers): void {
+    this.handlers = handlers;
+  }
+  load(url: string): void {
+    this.loads.push(url);
+  }
+  async canGoBack(): Promise<boolean> {
+    return false;
+  }
+  goBack(): void {}
+}
+
+let client: FakePushClient;
+let local: FakeLocalNotifications;
+let lifecycle: FakeLifecycle;
+let controllers: Controller[];
+let now: number;
+
+function renderApp(): void {
+  const stored = new Map<string, string>();
+  const preferences: PreferenceStore = {
+    getItem: async key => stored.get(key) ?? null,
+    setItem: async (key, value) => void stored.set(key, value),
+  };
+  render(
+    <MyApp
+      facilities={{
+        lifecycle,
+        preferences,
+        clock: {now: () => now},
+        home: {
+          createWebViewController: () => {
+            const controller = new Controller();
+            controllers.push(controller);
+            return controller;
+          },
+          WebViewDisplay: () => null,
+          systemKeys: {onBackKey: () => () => {}, exitApp: () => {}},
+        },
+      }}
+    />,
+  );
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve();
+    }
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  client = new FakePushClient();
+  lifecycle = new FakeLifecycle();
+  controllers = [];
+  now = 1_000_000;
+  setPushClientForTesting(client);
+  local = new FakeLocalNotifications();
+  setLocalNotificationsForTesting(local);
+  resetPushStateForTesting();
+  resetPushRoutingForTesting();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('a notification opened after more than ten minutes in the background', () => {
+  it.each([
+    ['before', 'the frame sees the return'],
+    ['after', 'the frame has refreshed the screen'],
+  ])('shows its article when it arrives %s %s', async when => {
+    renderApp();
+    await settle();
+    controllers[0].handlers!.onPageFinished(homeUrl);
+    await act(async () => lifecycle.emit('paused'));
+    await settle();
+    now += 600001;
+
+    const open = () => client.handle.opened.emit({data: {articleId: '8'}});
+    if (when === 'before') {
+      open();
+    }
+    await act(async () => lifecycle.emit('resumed'));
+    await settle();
+    expect(controllers).toHaveLength(2);
+    if (when === 'after') {
+      open();
+    }
+    controllers[1].handlers!.onPageFinished(homeUrl);
+
+    expect(controllers[1].loads).toEqual([homeUrl, article]);
+  });
+
+  it('leaves the screen as it is when the return comes sooner', async () => {
+    renderApp();
+    await settle();
+    controllers[0].handlers!.onPageFinished(homeUrl);
+    await act(async () => lifecycle.emit('paused'));
+    await settle();
+    now += 600000;
+
+    client.handle.opened.emit({data: {articleId: '8'}});
+    await act(async () => lifecycle.emit('resumed'));
+    await settle();
+
+    expect(controllers).toHaveLength(1);
+    expect(controllers[0].loads).toEqual([homeUrl, article]);
+  });
+
+  it('does not bring back an article read before the app went to the background', async () => {
+    renderApp();
+    await settle();
+    controllers[0].handlers!.onPageFinished(homeUrl);
+    local.tap({payload: '8'});
+    await act(async () => lifecycle.emit('paused'));
+    await settle();
+    now += 600001;
+
+    await act(async () => lifecycle.emit('resumed'));
+    await settle();
+    controllers[1].handlers!.onPageFinished(homeUrl);
+
+    expect(controllers.map(c => c.loads)).toEqual([
+      [homeUrl, article],
+      [homeUrl],
+    ]);
+  });
+});
