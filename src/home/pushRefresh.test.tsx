@@ -54,7 +54,9 @@ function renderApp(): void {
   const stored = new Map<string, string>();
   const preferences: PreferenceStore = {
     getItem: async key => stored.get(key) ?? null,
-    setItem: async (key, value) => void stored.set(key, value),
+    setItem: async (key, value) => {
+      stored.set(key, value);
+    },
   };
   render(
     <MyApp
