@@ -2,17 +2,18 @@
  * @format
  */
 
-import {runDetached} from './src/platform/log';
-import {registerBackgroundNotificationHandler} from './src/platform/localNotifications';
-import {registerBackgroundMessageHandler} from './src/platform/pushClient';
-import {PushNotifications} from './src/push_notifications/push_notifications';
-import {main} from './src/main';
+import { runDetached } from './src/platform/log';
+import { registerBackgroundNotificationHandler } from './src/platform/localNotifications';
+import { registerBackgroundMessageHandler } from './src/platform/pushClient';
+import { PushNotifications } from './src/push_notifications/push_notifications';
+import { main } from './src/main';
 
 // Headless handlers, outside React: each may run before or without a screen.
 // A failed registration is reported and the start goes on.
 runDetached(registerBackgroundMessageHandler, 'background message handler');
 runDetached(
-  () => registerBackgroundNotificationHandler(PushNotifications._onNotificationTap),
+  () =>
+    registerBackgroundNotificationHandler(PushNotifications._onNotificationTap),
   'background notification handler',
 );
 

@@ -1,16 +1,30 @@
-import React, {useEffect, useMemo, useRef, useState} from 'react';
-import {Animated, AppRegistry, Easing, StyleSheet, useColorScheme} from 'react-native';
-import {SafeAreaProvider} from 'react-native-safe-area-context';
-import {refreshThreshold} from './config';
-import {HomePage} from './home/HomePage';
-import type {HomePageFacilities} from './home/HomePageState';
-import {appWentToBackground} from './home/push';
-import {darkTheme, lightTheme, themeAnimationMs} from './home/themes';
-import {clock as systemClock} from './platform/clock';
-import {lifecycle as appLifecycle} from './platform/lifecycle';
-import {guarded, log, runDetached} from './platform/log';
-import {preferences as appPreferences} from './platform/preferences';
-import type {Clock, Lifecycle, LifecycleState, PreferenceStore} from './platform/types';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  AppRegistry,
+  Easing,
+  StyleSheet,
+  useColorScheme,
+} from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
+import { refreshThreshold } from './config';
+import { HomePage } from './home/HomePage';
+import type { HomePageFacilities } from './home/HomePageState';
+import { appWentToBackground } from './home/push';
+import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
+import { clock as systemClock } from './platform/clock';
+import { lifecycle as appLifecycle } from './platform/lifecycle';
+import { guarded, log, runDetached } from './platform/log';
+import { preferences as appPreferences } from './platform/preferences';
+import type {
+  Clock,
+  Lifecycle,
+  LifecycleState,
+  PreferenceStore,
+} from './platform/types';
 
 /** The name the Android activity starts (MainActivity, app.json). */
 export const appName = 'Corvala';
@@ -36,12 +50,15 @@ export async function saveBackgroundTime(
   clock: Clock = systemClock,
 ): Promise<void> {
   const now = clock.now();
-  runDetached(() => store.setItem(backgroundKey, String(now)), 'saveBackgroundTime');
+  runDetached(
+    () => store.setItem(backgroundKey, String(now)),
+    'saveBackgroundTime',
+  );
 }
 
 export type RefreshCheck =
-  | {kind: 'nothing stored'}
-  | {kind: 'measured'; elapsed: number; refresh: boolean};
+  | { kind: 'nothing stored' }
+  | { kind: 'measured'; elapsed: number; refresh: boolean };
 
 /**
  * Whether a resume at `now` should refresh, given the stored pause time as
@@ -49,17 +66,19 @@ export type RefreshCheck =
  */
 export function refreshCheck(stored: string | null, now: number): RefreshCheck {
   if (stored === null) {
-    return {kind: 'nothing stored'};
+    return { kind: 'nothing stored' };
   }
   if (!/^-?\d+$/.test(stored) || !Number.isSafeInteger(Number(stored))) {
-    throw new Error(`The stored background time is not an integer: "${stored}"`);
+    throw new Error(
+      `The stored background time is not an integer: "${stored}"`,
+    );
   }
   const pausedAt = Number(stored);
   if (pausedAt === -1) {
-    return {kind: 'nothing stored'};
+    return { kind: 'nothing stored' };
   }
   const elapsed = now - pausedAt;
-  return {kind: 'measured', elapsed, refresh: elapsed > refreshThreshold};
+  return { kind: 'measured', elapsed, refresh: elapsed > refreshThreshold };
 }
 
 /** Has more than `refreshThreshold` passed since the stored pause time? */
@@ -108,7 +127,9 @@ async function onLifecycleChange(
 }
 
 /** Follows the system's light or dark setting, animating the switch. */
-function useThemeBackground(dark: boolean): Animated.AnimatedInterpolation<string> {
+function useThemeBackground(
+  dark: boolean,
+): Animated.AnimatedInterpolation<string> {
   const progress = useRef(new Animated.Value(dark ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(progress, {
@@ -130,11 +151,11 @@ export type MyAppProps = {
 };
 
 /** The frame: themes, the one screen, and its refresh after a long absence. */
-export function MyApp({facilities}: MyAppProps): React.JSX.Element {
+export function MyApp({ facilities }: MyAppProps): React.JSX.Element {
   // The frame lives as long as the process; later props change nothing.
   const [frame] = useState(() => {
     log('app _HomePageState - initState');
-    return {...defaultAppFacilities, ...facilities};
+    return { ...defaultAppFacilities, ...facilities };
   });
   const [appKey, setAppKey] = useState(newAppKey);
 
@@ -144,16 +165,23 @@ export function MyApp({facilities}: MyAppProps): React.JSX.Element {
       setAppKey(newAppKey());
     };
     return frame.lifecycle.subscribe(
-      guarded(state => onLifecycleChange(state, frame, _resetWidget), 'lifecycle'),
+      guarded(
+        state => onLifecycleChange(state, frame, _resetWidget),
+        'lifecycle',
+      ),
     );
   }, [frame]);
 
   const dark = useColorScheme() === 'dark';
   const background = useThemeBackground(dark);
-  const rootStyle = useMemo(() => [styles.root, {backgroundColor: background}], [background]);
+  const rootStyle = useMemo(
+    () => [styles.root, { backgroundColor: background }],
+    [background],
+  );
 
   return (
-    <SafeAreaProvider>
+    // Insets known from the first drawing, so the screen starts without waiting for them.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Animated.View style={rootStyle}>
         <HomePage key={appKey} showSplash facilities={frame.home} />
       </Animated.View>
@@ -167,5 +195,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  root: {flex: 1},
+  root: { flex: 1 },
 });

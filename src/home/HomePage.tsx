@@ -1,10 +1,15 @@
-import React, {useEffect, useReducer, useState} from 'react';
-import {StyleSheet, useColorScheme, useWindowDimensions, View} from 'react-native';
-import {useSafeAreaInsets} from 'react-native-safe-area-context';
-import {_HomePageState, type HomePageFacilities} from './HomePageState';
-import {buildSplashScreen, type AssetSuffix} from './SplashScreen';
-import {StatusBarArea} from './StatusBarArea';
-import {useKeyboardHeight} from './useKeyboardHeight';
+import React, { useEffect, useReducer, useState } from 'react';
+import {
+  StyleSheet,
+  useColorScheme,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { _HomePageState, type HomePageFacilities } from './HomePageState';
+import { buildSplashScreen, type AssetSuffix } from './SplashScreen';
+import { StatusBarArea } from './StatusBarArea';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 export type HomePageProps = {
   showSplash: boolean;
@@ -13,23 +18,28 @@ export type HomePageProps = {
 };
 
 /** The app's one screen: the web view, the splash over it for a while, and the status-bar area. */
-export function HomePage({showSplash, facilities}: HomePageProps): React.JSX.Element {
+export function HomePage({
+  showSplash,
+  facilities,
+}: HomePageProps): React.JSX.Element {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Created during the first drawing, so the start-up runs before anything is shown.
-  const [state] = useState(() => new _HomePageState({showSplash}, rebuild, facilities));
+  const [state] = useState(
+    () => new _HomePageState({ showSplash }, rebuild, facilities),
+  );
 
   useEffect(
     () => state.facilities.systemKeys.onBackKey(() => state._onWillPop()),
     [state],
   );
 
-  const {width} = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const dark = useColorScheme() === 'dark';
   const suffix: AssetSuffix = dark ? '_dark' : '';
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const splash = state.widget.showSplash;
-  const {WebViewDisplay} = state.facilities;
+  const { WebViewDisplay } = state.facilities;
 
   return (
     <View style={styles.screen}>
@@ -44,7 +54,8 @@ export function HomePage({showSplash, facilities}: HomePageProps): React.JSX.Ele
             paddingRight: insets.right,
             paddingBottom: insets.bottom + keyboardHeight,
           },
-        ]}>
+        ]}
+      >
         <WebViewDisplay controller={state._controller} />
       </View>
       {splash ? buildSplashScreen(suffix, dark, width) : null}
@@ -54,5 +65,5 @@ export function HomePage({showSplash, facilities}: HomePageProps): React.JSX.Ele
 }
 
 const styles = StyleSheet.create({
-  screen: {flex: 1},
+  screen: { flex: 1 },
 });

@@ -1,7 +1,7 @@
-import {homeUrl, splashDurationMs} from '../config';
-import {log, runDetached} from '../platform/log';
-import {systemKeys} from '../platform/systemKeys';
-import type {ComponentType} from 'react';
+import { homeUrl, splashDurationMs } from '../config';
+import { log, runDetached } from '../platform/log';
+import { systemKeys } from '../platform/systemKeys';
+import type { ComponentType } from 'react';
 import type {
   NavigationRequest,
   SystemKeys,
@@ -9,8 +9,8 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../platform/types';
-import {createWebViewController, WebViewDisplay} from '../platform/webView';
-import {answerNavigationRequest, openExternalUrl} from './navigation';
+import { createWebViewController, WebViewDisplay } from '../platform/webView';
+import { answerNavigationRequest, openExternalUrl } from './navigation';
 import * as push from './push';
 
 /** What the screen needs of the platform; tests pass fakes. */
@@ -28,7 +28,7 @@ export const defaultHomePageFacilities: HomePageFacilities = {
 };
 
 /** The screen's configuration; the splash timer clears `showSplash` on it. */
-export type HomePageWidget = {showSplash: boolean};
+export type HomePageWidget = { showSplash: boolean };
 
 /**
  * The live state of one home screen. Constructing it runs the start-up
@@ -50,14 +50,16 @@ export class _HomePageState {
   ) {
     this.widget = widget;
     this.requestRebuild = requestRebuild;
-    this.facilities = {...defaultHomePageFacilities, ...facilities};
+    this.facilities = { ...defaultHomePageFacilities, ...facilities };
     this.initState();
   }
 
   /** Set once by the start-up sequence; nothing reads it earlier. */
   get _controller(): WebViewController {
     if (this.controllerSlot === undefined) {
-      throw new Error('_controller read before the start-up sequence created it');
+      throw new Error(
+        '_controller read before the start-up sequence created it',
+      );
     }
     return this.controllerSlot;
   }
@@ -67,7 +69,10 @@ export class _HomePageState {
     runDetached(() => this.initFirebase(), 'initFirebase');
     runDetached(() => this.handlePush(), 'handlePush');
 
-    setTimeout(() => runDetached(() => this.hideSplash(), 'splash timer'), splashDurationMs);
+    setTimeout(
+      () => runDetached(() => this.hideSplash(), 'splash timer'),
+      splashDurationMs,
+    );
 
     const controller = this.facilities.createWebViewController();
     this.controllerSlot = controller;

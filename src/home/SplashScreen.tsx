@@ -1,4 +1,4 @@
-import React, {useState} from 'react';
+import React, { useState } from 'react';
 import {
   Image,
   type LayoutChangeEvent,
@@ -7,41 +7,50 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import {creditAspectRatio, logoAspectRatio, splashImages} from './splashImages';
+import {
+  creditAspectRatio,
+  logoAspectRatio,
+  splashImages,
+} from './splashImages';
 
 export type AssetSuffix = '_dark' | '';
 
 const lightBackground = '#FFFFFF';
 const gradientInner = '#16294E';
 const gradientOuter = '#010102';
-/** Centre of the dark gradient, as fractions of the box from its left and top. */
-const gradientCentre = {x: 0.468, y: 0.4174875};
+/** Centre of the dark gradient: alignment (-0.064, -0.165025) as offsets from the box's left and top. */
+const gradientCentre = '46.8% 41.74875%';
 const gradientRadiusFactor = 0.4654;
 
-type Box = {width: number; height: number};
+type Box = { width: number; height: number };
 
 export function splashBackground(dark: boolean, box: Box): ViewStyle {
   if (!dark) {
-    return {backgroundColor: lightBackground};
+    return { backgroundColor: lightBackground };
   }
-  const radius = gradientRadiusFactor * Math.min(box.width, box.height);
-  const at = `${gradientCentre.x * 100}% ${gradientCentre.y * 100}%`;
+  const radius =
+    Math.round(gradientRadiusFactor * Math.min(box.width, box.height) * 100) /
+    100;
   return {
     // Where no gradient is drawn, the outer colour the gradient ends in.
     backgroundColor: gradientOuter,
-    experimental_backgroundImage: `radial-gradient(circle ${radius}px at ${at}, ${gradientInner} 0%, ${gradientOuter} 100%)`,
+    experimental_backgroundImage: `radial-gradient(circle ${radius}px at ${gradientCentre}, ${gradientInner} 0%, ${gradientOuter} 100%)`,
   };
 }
 
-type SplashProps = {suffix: AssetSuffix; dark: boolean; width: number};
+type SplashProps = { suffix: AssetSuffix; dark: boolean; width: number };
 
-function SplashScreen({suffix, dark, width}: SplashProps): React.JSX.Element {
+function SplashScreen({ suffix, dark, width }: SplashProps): React.JSX.Element {
   const window = useWindowDimensions();
   // Until the box has been laid out, it is as large as the window.
   const [box, setBox] = useState<Box | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
-    const {width: w, height: h} = event.nativeEvent.layout;
-    setBox(previous => (previous?.width === w && previous.height === h ? previous : {width: w, height: h}));
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox(previous =>
+      previous?.width === w && previous.height === h
+        ? previous
+        : { width: w, height: h },
+    );
   };
   const logoWidth = 0.55 * width;
   return (
@@ -52,12 +61,13 @@ function SplashScreen({suffix, dark, width}: SplashProps): React.JSX.Element {
       // Takes every touch, so none reaches the page underneath.
       onStartShouldSetResponder={() => true}
       accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants">
+      importantForAccessibility="no-hide-descendants"
+    >
       <View style={styles.above} />
       <Image
         testID="splash-logo"
         source={splashImages[`logo${suffix}`]}
-        style={{width: logoWidth, height: logoWidth / logoAspectRatio}}
+        style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
       />
       <View style={styles.between} />
       <Image
@@ -80,9 +90,9 @@ export function buildSplashScreen(
 }
 
 const styles = StyleSheet.create({
-  box: {...StyleSheet.absoluteFill, alignItems: 'center'},
-  above: {flex: 3},
-  between: {flex: 4},
-  credit: {height: 28, width: 28 * creditAspectRatio},
-  bottom: {height: 80},
+  box: { ...StyleSheet.absoluteFill, alignItems: 'center' },
+  above: { flex: 3 },
+  between: { flex: 4 },
+  credit: { height: 28, width: 28 * creditAspectRatio },
+  bottom: { height: 80 },
 });

@@ -1,5 +1,5 @@
-import {useEffect, useState} from 'react';
-import {Keyboard} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 /**
  * How far the on-screen keyboard reaches above the bottom inset, 0 while it

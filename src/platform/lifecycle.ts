@@ -1,12 +1,15 @@
-import {AppState, type AppStateStatus} from 'react-native';
-import type {Lifecycle, LifecycleState} from './types';
+import { AppState, type AppStateStatus } from 'react-native';
+import type { Lifecycle, LifecycleState } from './types';
 
 /**
  * On Android AppState turns 'background' when the activity pauses and
  * 'active' when it resumes. Only those two transitions count: a repeat of
  * the same status, or anything else, is 'other'.
  */
-export function lifecycleChange(previous: AppStateStatus, next: AppStateStatus): LifecycleState {
+export function lifecycleChange(
+  previous: AppStateStatus,
+  next: AppStateStatus,
+): LifecycleState {
   if (next === previous) {
     return 'other';
   }

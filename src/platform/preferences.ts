@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type {PreferenceStore} from './types';
+import type { PreferenceStore } from './types';
 
 /**
  * The store behind the app's preferences. A value written in this process is
@@ -23,7 +23,9 @@ export function createPreferenceStore(
       } catch (error) {
         // A failed save leaves the previous value in place.
         if (written.get(key) === value) {
-          previous === undefined ? written.delete(key) : written.set(key, previous);
+          previous === undefined
+            ? written.delete(key)
+            : written.set(key, previous);
         }
         throw error;
       }

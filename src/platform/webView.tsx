@@ -11,8 +11,14 @@
  * navigation handler. The command needs the native view, which the library
  * keeps private; `nativeConfig.component` lets us capture it.
  */
-import React, {forwardRef, useCallback, useEffect, useMemo, useReducer} from 'react';
-import {WebView} from 'react-native-webview';
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+} from 'react';
+import { WebView } from 'react-native-webview';
 import RNCWebView, {
   Commands,
 } from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -24,7 +30,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import {reportError} from './log';
+import { reportError } from './log';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -113,13 +119,18 @@ export function createWebViewController(): WebViewController {
 
 function asNative(controller: WebViewController): NativeWebViewController {
   if (!(controller instanceof NativeWebViewController)) {
-    throw new Error('WebViewDisplay needs a controller from createWebViewController');
+    throw new Error(
+      'WebViewDisplay needs a controller from createWebViewController',
+    );
   }
   return controller;
 }
 
 /** Callbacks run inside native event dispatch: nothing may escape them. */
-function safely<A extends unknown[], R>(fallback: R, callback: (...args: A) => R) {
+function safely<A extends unknown[], R>(
+  fallback: R,
+  callback: (...args: A) => R,
+) {
   return (...args: A): R => {
     try {
       return callback(...args);
@@ -134,17 +145,25 @@ const everyOrigin = ['*'];
 
 function viewCallbacks(view: NativeWebViewController) {
   return {
-    onShouldStartLoadWithRequest: safely(false, (request: ShouldStartLoadRequest) =>
-      view.handlers.onNavigationRequest({
-        url: request.url,
-        // Android asks only for main-frame requests and leaves the flag out.
-        isTopFrame: request.isTopFrame ?? true,
-        isNewWindow: false,
-      }),
+    onShouldStartLoadWithRequest: safely(
+      false,
+      (request: ShouldStartLoadRequest) =>
+        view.handlers.onNavigationRequest({
+          url: request.url,
+          // Android asks only for main-frame requests and leaves the flag out.
+          isTopFrame: request.isTopFrame ?? true,
+          isNewWindow: false,
+        }),
     ),
     onOpenWindow: safely(undefined, (event: WebViewOpenWindowEvent) => {
       const url = event.nativeEvent.targetUrl;
-      if (view.handlers.onNavigationRequest({url, isTopFrame: true, isNewWindow: true})) {
+      if (
+        view.handlers.onNavigationRequest({
+          url,
+          isTopFrame: true,
+          isNewWindow: true,
+        })
+      ) {
         view.load(url);
       }
     }),
@@ -173,23 +192,27 @@ function viewCallbacks(view: NativeWebViewController) {
 
 /** The library's native view, with its instance handed to the controller. */
 function capturingNativeView(view: NativeWebViewController) {
-  return forwardRef<NativeView, React.ComponentProps<typeof RNCWebView>>((props, ref) => {
-    const setNode = useCallback(
-      (node: NativeView | null) => {
-        if (typeof ref === 'function') {
-          ref(node);
-        } else if (ref) {
-          ref.current = node;
-        }
-        view.attach(node);
-      },
-      [ref],
-    );
-    return <RNCWebView {...props} ref={setNode} />;
-  });
+  return forwardRef<NativeView, React.ComponentProps<typeof RNCWebView>>(
+    (props, ref) => {
+      const setNode = useCallback(
+        (node: NativeView | null) => {
+          if (typeof ref === 'function') {
+            ref(node);
+          } else if (ref) {
+            ref.current = node;
+          }
+          view.attach(node);
+        },
+        [ref],
+      );
+      return <RNCWebView {...props} ref={setNode} />;
+    },
+  );
 }
 
-export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Element {
+export function WebViewDisplay({
+  controller,
+}: WebViewDisplayProps): React.JSX.Element {
   const view = asNative(controller);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -199,12 +222,15 @@ export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Ele
 
   // Never a new value after the first drawing, so the view never reloads it.
   const source = useMemo(
-    () => (view.initialUrl === undefined ? undefined : {uri: view.initialUrl}),
+    () =>
+      view.initialUrl === undefined ? undefined : { uri: view.initialUrl },
     [view],
   );
   const nativeConfig = useMemo(
     // Typed as a host component, but the library only renders it.
-    () => ({component: capturingNativeView(view) as unknown as typeof RNCWebView}),
+    () => ({
+      component: capturingNativeView(view) as unknown as typeof RNCWebView,
+    }),
     [view],
   );
   const callbacks = useMemo(() => viewCallbacks(view), [view]);
@@ -217,6 +243,7 @@ export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Ele
       originWhitelist={everyOrigin}
       javaScriptEnabled={view.javaScriptEnabled}
       setSupportMultipleWindows
+      testID="web-view"
     />
   );
 }

@@ -1,0 +1,130 @@
+import { homeUrl } from '../config';
+import { addLogSink } from '../platform/log';
+import { _HomePageState } from './HomePageState';
+import { FakeWebViewController, fakeSystemKeys } from './testFakes';
+
+let order: string[];
+let lines: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  // Every screen arms its splash timer; none may outlive its test.
+  jest.useFakeTimers();
+  order = [];
+  lines = [];
+  removeSink = addLogSink(line => lines.push(line));
+  // The push steps are the push set-up's; here they only say when they start.
+  jest
+    .spyOn(_HomePageState.prototype, 'initFirebase')
+    .mockImplementation(async () => {
+      order.push('initFirebase');
+    });
+  jest
+    .spyOn(_HomePageState.prototype, 'handlePush')
+    .mockImplementation(async () => {
+      order.push('handlePush');
+    });
+});
+afterEach(() => {
+  removeSink();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function startScreen() {
+  const controller = new FakeWebViewController();
+  const systemKeys = fakeSystemKeys();
+  const rebuild = jest.fn();
+  const widget = { showSplash: true };
+  const state = new _HomePageState(widget, rebuild, {
+    createWebViewController: () => {
+      order.push('create controller');
+      return controller;
+    },
+    systemKeys,
+  });
+  return { state, controller, systemKeys, rebuild, widget };
+}
+
+describe('start-up sequence', () => {
+  it('starts the push steps, then creates the controller, enables JavaScript, installs handlers and loads home', () => {
+    const { controller } = startScreen();
+    expect(order).toEqual(['initFirebase', 'handlePush', 'create controller']);
+    expect(controller.calls).toEqual([
+      'setJavaScriptMode unrestricted',
+      'setNavigationHandlers',
+      `load ${homeUrl}`,
+    ]);
+  });
+
+  it('has the controller set once the state exists, so a push step that reads it at once finds it', () => {
+    const seen: unknown[] = [];
+    jest
+      .spyOn(_HomePageState.prototype, 'handlePush')
+      .mockImplementation(async function (this: _HomePageState) {
+        await Promise.resolve();
+        seen.push(this._controller);
+      });
+    const { controller } = startScreen();
+    return Promise.resolve().then(() => expect(seen).toEqual([controller]));
+  });
+
+  it('hides the splash after 4 s, once', () => {
+    const { widget, rebuild } = startScreen();
+    jest.advanceTimersByTime(3999);
+    expect(widget.showSplash).toBe(true);
+    expect(rebuild).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(widget.showSplash).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(60000);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('page events', () => {
+  it('keeps currentUrl "" while pages only start, then takes each finished page', () => {
+    const { state, controller } = startScreen();
+    controller.handlers!.onPageStarted(homeUrl);
+    expect(state.currentUrl).toBe('');
+    controller.handlers!.onPageFinished(homeUrl);
+    controller.handlers!.onPageStarted('https://www.corvala.example/article/9');
+    expect(state.currentUrl).toBe(homeUrl);
+    controller.handlers!.onPageFinished(
+      'https://www.corvala.example/article/9',
+    );
+    expect(state.currentUrl).toBe('https://www.corvala.example/article/9');
+  });
+
+  it('logs each started page', () => {
+    const { controller } = startScreen();
+    controller.handlers!.onPageStarted(homeUrl);
+    expect(lines).toEqual([`onPageStarted - ${homeUrl}`]);
+  });
+
+  it('does nothing on progress and on resource errors', () => {
+    const { state, controller } = startScreen();
+    controller.handlers!.onProgress(50);
+    controller.handlers!.onResourceError('net::ERR_FAILED');
+    expect(lines).toEqual([]);
+    expect(state.currentUrl).toBe('');
+    expect(controller.calls).toHaveLength(3);
+  });
+});
+
+describe('back key', () => {
+  it.each([
+    [true, ['goBack'], 0],
+    [false, [], 1],
+  ])(
+    'with a previous page %p: goes back %j, closes the app %i times, never dismisses',
+    async (previous, calls, exits) => {
+      const { state, controller, systemKeys } = startScreen();
+      controller.previousEntry = previous;
+      controller.calls.length = 0;
+      await expect(state._onWillPop()).resolves.toBe(false);
+      expect(controller.calls).toEqual(calls);
+      expect(systemKeys.exitApp).toHaveBeenCalledTimes(exits);
+    },
+  );
+});

@@ -1,0 +1,54 @@
+import type {
+  NavigationRequest,
+  SystemKeys,
+  WebViewController,
+  WebViewHandlers,
+} from '../platform/types';
+
+/** A web view controller that records what the screen asks of it, in order. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: string[] = [];
+  readonly loads: string[] = [];
+  handlers: WebViewHandlers | undefined;
+  previousEntry = false;
+
+  setJavaScriptMode(mode: string): void {
+    this.calls.push(`setJavaScriptMode ${mode}`);
+  }
+  setNavigationHandlers(handlers: WebViewHandlers): void {
+    this.calls.push('setNavigationHandlers');
+    this.handlers = handlers;
+  }
+  load(url: string): void {
+    this.calls.push(`load ${url}`);
+    this.loads.push(url);
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.previousEntry;
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+  }
+  /** What the view asks the screen. */
+  request(url: string): boolean {
+    const request: NavigationRequest = {
+      url,
+      isTopFrame: true,
+      isNewWindow: false,
+    };
+    return this.handlers!.onNavigationRequest(request);
+  }
+}
+
+export function fakeSystemKeys() {
+  const backKeyHandlers = new Set<() => void>();
+  const keys: SystemKeys & { pressBack(): void; exitApp: jest.Mock } = {
+    onBackKey(handler) {
+      backKeyHandlers.add(handler);
+      return () => backKeyHandlers.delete(handler);
+    },
+    exitApp: jest.fn(),
+    pressBack: () => backKeyHandlers.forEach(handler => handler()),
+  };
+  return keys;
+}
