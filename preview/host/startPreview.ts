@@ -17,7 +17,9 @@
  * Options: headless, live (real network for the configured hosts),
  * colorScheme ('light' | 'dark'; absent: follow the desktop), phone size,
  * launchArticle, profileDir, pushPort (null: no loopback endpoint),
- * chromiumPath, build (false reuses the last build), print (a line sink).
+ * chromiumPath, build (false reuses the last build), print (a line sink),
+ * beforeStart(page) (runs once the host is wired, before the app's first
+ * document: tests install Playwright's clock or watch requests there).
  */
 import {mkdirSync} from 'node:fs';
 import path from 'node:path';
@@ -47,6 +49,7 @@ export type PreviewOptions = {
   chromiumPath?: string;
   build?: boolean;
   print?: (line: string) => void;
+  beforeStart?: (page: Page) => Promise<void>;
 };
 
 export type PushOptions = {opened?: boolean; awayMinutes?: number};
@@ -272,6 +275,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   if (options.colorScheme) {
     query.set('scheme', options.colorScheme);
   }
+  await options.beforeStart?.(page);
   await page.goto(`${PREVIEW_ORIGIN}/?${query}`);
   return preview;
 }
