@@ -10,6 +10,7 @@ import {
   initialWindowMetrics,
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
+import appJson from '../app.json';
 import { refreshThreshold } from './config';
 import { HomePage } from './home/HomePage';
 import type { HomePageFacilities } from './home/HomePageState';
@@ -26,8 +27,8 @@ import type {
   PreferenceStore,
 } from './platform/types';
 
-/** The name the Android activity starts (MainActivity, app.json). */
-export const appName = 'Corvala';
+/** The name the Android activity starts (MainActivity.getMainComponentName). */
+export const appName: string = appJson.name;
 
 const backgroundKey = 'background';
 
