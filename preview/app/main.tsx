@@ -65,16 +65,19 @@ const api: PreviewApi = {
 (window as unknown as {__corvalaPreview: PreviewApi}).__corvalaPreview = api;
 
 const rootTag = document.getElementById('root');
+/** react-native-web's runApplication hands back the React root. */
+type Running = {unmount(): void};
+let running: Running | undefined;
 
 onControl('appClosed', () => {
   isClosed = true;
   // Finishing the activity pauses it first.
   pause();
-  AppRegistry.unmountApplicationComponentAtRootTag(rootTag);
-  AppRegistry.runApplication('closed', {rootTag});
+  running?.unmount();
+  running = AppRegistry.runApplication('closed', {rootTag}) as unknown as Running;
 });
 
 emit({kind: 'appStarted'});
 AppRegistry.registerComponent('corvala', () => MyApp);
 AppRegistry.registerComponent('closed', () => () => <ClosedScreen onRestart={restart} />);
-AppRegistry.runApplication('corvala', {rootTag});
+running = AppRegistry.runApplication('corvala', {rootTag}) as unknown as Running;

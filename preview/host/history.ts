@@ -32,8 +32,21 @@ export class WebViewHistory {
     const view = this.views.get(viewId);
     if (view) {
       const {currentIndex} = await this.access.read();
+      // Entries after this one were replaced by it.
+      [...view.urls.keys()].filter(index => index > currentIndex).forEach(index => view.urls.delete(index));
       view.urls.set(currentIndex, url);
     }
+  }
+
+  /** An entry made by a frame inside the page still shows the page of the entry before it. */
+  private pageAt(view: View, index: number): string | undefined {
+    for (let i = index; i >= view.base; i -= 1) {
+      const url = view.urls.get(i);
+      if (url !== undefined) {
+        return url;
+      }
+    }
+    return undefined;
   }
 
   async canGoBack(viewId: number): Promise<boolean> {
@@ -55,7 +68,7 @@ export class WebViewHistory {
     if (target < view.base || !entries[target]) {
       return;
     }
-    const url = view.urls.get(target);
+    const url = this.pageAt(view, target);
     if (url !== undefined) {
       this.announce(url);
     }

@@ -93,6 +93,14 @@ const offlinePage = (url: string) => `<!doctype html><meta charset="utf-8"><meta
 <body style="font:16px system-ui;padding:24px"><h1>Not in the demo</h1>
 <p>${url.replace(/[<&"]/g, c => `&#${c.charCodeAt(0)};`)}</p><p>The preview answers for the configured hosts only; start it with --live to reach the real sites.</p></body>`;
 
+const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+
+/** Where the demo sends a navigation on with a redirect, if it does. */
+function redirectTarget(url: string): string | null {
+  const demo = serveDemo(url);
+  return demo && isRedirect(demo.status) && demo.headers.location ? new URL(demo.headers.location, url).href : null;
+}
+
 async function pass(route: Route, request: Request, url: string, live: boolean): Promise<void> {
   if (live) {
     return route.continue();
@@ -143,6 +151,14 @@ export function createRouteHandler(ctx: RouteContext) {
       if (role === 'webview' || role === 'inner') {
         const own = role === 'webview' && ctx.marks.take(url);
         if (!own && !(await ctx.decide(url, role === 'webview'))) {
+          return route.fulfill({status: 204});
+        }
+        const redirect = ctx.live ? null : redirectTarget(url);
+        if (redirect) {
+          // Chromium fails a navigation fulfilled with a redirect. So the
+          // redirect never commits: the frame stays, and is sent on to the
+          // target, which is held and decided like any other request.
+          frame.goto(redirect).catch(() => {});
           return route.fulfill({status: 204});
         }
       }
