@@ -20,6 +20,3 @@ export const darkTheme: AppTheme = {
 
 /** A switch between light and dark is animated over this long, linearly. */
 export const themeAnimationMs = 200;
-
-/** English (United States) is the app's one locale. */
-export const supportedLocales = ['en-US'] as const;
