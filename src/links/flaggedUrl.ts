@@ -1,55 +1,99 @@
+import {encodeQueryComponent, escapeCount, escapedCodePoint, isKeptInQuery} from './percentCoding';
 import {queryRange, readQueryParameters} from './query';
 
-/** The escape of each ASCII character, or null for the ones that stand as they are. */
-const ASCII_ESCAPES: (string | null)[] = Array.from({length: 0x80}, (_, code) => {
-  const char = String.fromCharCode(code);
-  if (/[A-Za-z0-9\-._~]/.test(char)) {
-    return null;
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+const SPACE = 0x20;
+
+/** Whether the escape at `at` is upper-case hex, as the rebuilt query writes it. */
+function isUpperCaseEscape(url: string, at: number, count: number): boolean {
+  for (let k = 0; k < count; k++) {
+    const high = url.charCodeAt(at + 3 * k + 1);
+    const low = url.charCodeAt(at + 3 * k + 2);
+    if (high >= 0x61 || low >= 0x61) {
+      return false;
+    }
   }
-  return char === ' ' ? '+' : '%' + code.toString(16).toUpperCase().padStart(2, '0');
-});
-
-const REPLACEMENT_CHARACTER_ESCAPES = '%EF%BF%BD';
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff;
-}
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
+  return true;
 }
 
 /**
- * Letters, digits and "-._~" as they are, a space as "+", everything else as
- * upper-case UTF-8 escapes. A lone surrogate cannot come out of the query
- * reading but can be typed into a page's link; it goes out as U+FFFD, as the
- * web view itself would send it.
+ * The end of the run of characters from `at` that the rebuild would write
+ * back unchanged, stopping at `stop` (a separator), or -1 at the first one it
+ * would change: a character it escapes, an escape it writes otherwise, or
+ * one it cannot decode.
  */
-export function encodeQueryComponent(text: string): string {
-  let out = '';
-  let runStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const at = i;
-    const code = text.charCodeAt(i);
-    let escaped: string | null;
-    if (code < 0x80) {
-      escaped = ASCII_ESCAPES[code];
-      if (escaped === null) {
-        continue;
-      }
-    } else if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) {
-      // encodeURIComponent writes upper-case UTF-8 escapes for everything past ASCII.
-      escaped = encodeURIComponent(text.slice(i, i + 2));
-      i++;
-    } else if (isHighSurrogate(code) || isLowSurrogate(code)) {
-      escaped = REPLACEMENT_CHARACTER_ESCAPES;
-    } else {
-      escaped = encodeURIComponent(text[i]);
+function canonicalRunEnd(url: string, at: number, end: number, stop: number): number {
+  let i = at;
+  while (i < end) {
+    const code = url.charCodeAt(i);
+    if (code === AMPERSAND || code === stop) {
+      return i;
     }
-    out += text.slice(runStart, at) + escaped;
-    runStart = i + 1;
+    if (isKeptInQuery(code) || code === PLUS) {
+      i++;
+    } else if (code === PERCENT) {
+      const point = escapedCodePoint(url, i, end);
+      const count = point < 0 ? 0 : escapeCount(point);
+      if (
+        count === 0 ||
+        isKeptInQuery(point) ||
+        point === SPACE ||
+        !isUpperCaseEscape(url, i, count)
+      ) {
+        return -1;
+      }
+      i += 3 * count;
+    } else {
+      return -1;
+    }
   }
-  return out + text.slice(runStart);
+  return i;
+}
+
+/**
+ * Whether the query from `start` to `end` is written exactly as the rebuild
+ * would write it, with no "IsApp" key and no key twice. The flagged query is
+ * then this query with the flag appended, and nothing needs decoding. Keys
+ * are compared by a hash: a collision only sends the query to the rebuild.
+ */
+function isCanonicalQuery(url: string, start: number, end: number): boolean {
+  const keyHashes: number[] = [];
+  let i = start;
+  while (i < end) {
+    const keyEnd = canonicalRunEnd(url, i, end, EQUALS);
+    if (keyEnd <= i) {
+      return false; // an empty piece or key, or a character the rebuild changes
+    }
+    if (keyEnd - i === 5 && url.startsWith('IsApp', i)) {
+      return false;
+    }
+    let hash = 0;
+    for (let k = i; k < keyEnd; k++) {
+      hash = Math.imul(hash, 31) + url.charCodeAt(k);
+    }
+    if (keyHashes.includes(hash)) {
+      return false;
+    }
+    keyHashes.push(hash);
+    i = keyEnd;
+    if (url.charCodeAt(i) === EQUALS) {
+      const valueEnd = canonicalRunEnd(url, i + 1, end, EQUALS);
+      if (valueEnd <= i + 1 || url.charCodeAt(valueEnd) === EQUALS) {
+        return false; // an empty value is written without "=", a second "=" as %3D
+      }
+      i = valueEnd;
+    }
+    if (i < end) {
+      i++; // the "&"
+      if (i === end) {
+        return false; // a trailing "&" is dropped
+      }
+    }
+  }
+  return true;
 }
 
 /**
@@ -59,6 +103,11 @@ export function encodeQueryComponent(text: string): string {
  * decoded parameters. Throws when the query cannot be decoded.
  */
 export function flaggedUrl(url: string): string {
+  const range = queryRange(url);
+  if (range !== null && isCanonicalQuery(url, range.start, range.end)) {
+    const separator = range.end > range.start ? '&' : '';
+    return url.slice(0, range.end) + separator + 'IsApp=true' + url.slice(range.end);
+  }
   const parameters = readQueryParameters(url);
   parameters.set('IsApp', 'true');
   let query = '';
@@ -71,7 +120,6 @@ export function flaggedUrl(url: string): string {
       query += '=' + encodeQueryComponent(value);
     }
   }
-  const range = queryRange(url);
   if (range !== null) {
     return url.slice(0, range.start) + query + url.slice(range.end);
   }

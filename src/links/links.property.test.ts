@@ -74,6 +74,12 @@ describe('decideNavigation on arbitrary input', () => {
   });
 });
 
+// The flagged query's form, built independently of the code under test.
+const canonical = (text: string) =>
+  encodeURIComponent(text)
+    .replace(/[!'()*]/g, c => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replaceAll('%20', '+');
+
 // A query built from known pairs, each part escaped one of several valid ways.
 const plainText = fc.string({unit: 'grapheme', maxLength: 8});
 const escaped = (text: string, style: number) => {
@@ -82,13 +88,15 @@ const escaped = (text: string, style: number) => {
     ? encoded
     : style === 1
     ? encoded.replaceAll('%20', '+')
-    : encoded.replace(/%[0-9A-F]{2}/g, hex => hex.toLowerCase());
+    : style === 2
+    ? encoded.replace(/%[0-9A-F]{2}/g, hex => hex.toLowerCase())
+    : canonical(text);
 };
 const piece = fc.record({
-  key: plainText,
+  key: fc.oneof(plainText, fc.constantFrom('IsApp', 'a', 'b c', 'é', '&=')),
   value: fc.option(plainText),
-  keyStyle: fc.nat(2),
-  valueStyle: fc.nat(2),
+  keyStyle: fc.nat(3),
+  valueStyle: fc.nat(3),
 });
 const urlParts = fc.record({
   prefix: fc.constantFrom(
@@ -126,10 +134,14 @@ describe('flaggedUrl and the query reading', () => {
         expect(flagged.startsWith(prefix + '?')).toBe(true);
         expect(flagged.endsWith(tail)).toBe(true);
         const newQuery = flagged.slice(prefix.length + 1, flagged.length - tail.length);
-        expect(newQuery).toMatch(/^(?:[A-Za-z0-9\-._~+=&]|%[0-9A-F]{2})*$/);
-        expect(readQueryParameters(flagged)).toEqual(new Map([...expected, ['IsApp', 'true']]));
+        const flaggedParameters = new Map([...expected, ['IsApp', 'true']]);
+        const expectedQuery = [...flaggedParameters]
+          .map(([key, value]) => canonical(key) + (value === '' ? '' : '=' + canonical(value)))
+          .join('&');
+        expect(newQuery).toBe(expectedQuery);
+        expect(readQueryParameters(flagged)).toEqual(flaggedParameters);
       }),
-      {numRuns: 2000},
+      {numRuns: 4000},
     );
   });
 });

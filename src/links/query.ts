@@ -4,6 +4,7 @@
  * differ from one runtime to the next, and this runs inside the web view's
  * navigation callback on every link.
  */
+import {decodeQueryComponent} from './percentCoding';
 
 /** Where the query of `url` lies, `start` just after its "?"; null when it has none. A "?" in the fragment is not one. */
 export function queryRange(url: string): {start: number; end: number} | null {
@@ -13,14 +14,6 @@ export function queryRange(url: string): {start: number; end: number} | null {
     return null;
   }
   return {start: question + 1, end: hash < 0 ? url.length : hash};
-}
-
-/** "+" as a space, then UTF-8 percent escapes. Throws URIError on a broken escape or bytes that are not UTF-8. */
-function decodeComponent(text: string): string {
-  if (text.indexOf('%') < 0) {
-    return text.indexOf('+') < 0 ? text : text.replaceAll('+', ' ');
-  }
-  return decodeURIComponent(text.indexOf('+') < 0 ? text : text.replaceAll('+', ' '));
 }
 
 /**
@@ -44,11 +37,11 @@ export function readQueryParameters(url: string): Map<string, string> {
     if (pieceEnd > start) {
       const equals = url.indexOf('=', start);
       if (equals < 0 || equals >= pieceEnd) {
-        parameters.set(decodeComponent(url.slice(start, pieceEnd)), '');
+        parameters.set(decodeQueryComponent(url, start, pieceEnd), '');
       } else if (equals > start) {
         parameters.set(
-          decodeComponent(url.slice(start, equals)),
-          decodeComponent(url.slice(equals + 1, pieceEnd)),
+          decodeQueryComponent(url, start, equals),
+          decodeQueryComponent(url, equals + 1, pieceEnd),
         );
       }
     }
