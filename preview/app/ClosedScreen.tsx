@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import React from 'react';
 import {Pressable, StyleSheet, Text, View} from 'react-native';
 

@@ -1,5 +1,6 @@
+/// <reference lib="dom" />
 import React, {useEffect} from 'react';
-import {View, type ViewStyle} from 'react-native';
+import {StyleSheet, View, type ViewStyle} from 'react-native';
 
 /** Android's status bar and gesture bar, 24 dp each. */
 export const previewInsets = {top: 24, bottom: 24, left: 0, right: 0};
@@ -28,5 +29,7 @@ export function NativeSafeAreaProvider({children, style, onInsetsChange}: Props)
     window.addEventListener('resize', report);
     return () => window.removeEventListener('resize', report);
   }, [onInsetsChange]);
-  return <View style={[{flex: 1}, style]}>{children}</View>;
+  return <View style={[styles.fill, style]}>{children}</View>;
 }
+
+const styles = StyleSheet.create({fill: {flex: 1}});

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The app's frame in the preview: the app's own `MyApp`, rendered by
  * react-native-web, plus `window.__corvalaPreview`, through which the panel

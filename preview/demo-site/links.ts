@@ -91,6 +91,7 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
     {
       id: 'video-script',
       text: 'Video page whose path is a script',
+      // eslint-disable-next-line no-script-url -- the link shows the app refusing it
       href: `${videoPage}/9?path=${enc('javascript:alert(1)')}`,
       expected: 'nothing happens: only web pages are loaded from "path"',
       outcome: {decision: 'prevent'},

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * Runs at the start of every document in the browser (Playwright's init
  * script). It acts only in the web view's own top document: the frame two

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The preview's side panel: the phone (the app's frame), its controls, and
  * everything the app hands to the system: share requests, e-mails,

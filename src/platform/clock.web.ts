@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import type {Clock} from './types';
 
 // The preview's "background for N minutes" moves the app's time forward

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import type {HttpClient, HttpResponse} from './types';
 
 /** Rejects a request that outlives its time limit. */
@@ -14,7 +15,7 @@ export class HttpTimeoutError extends Error {
  */
 export const httpClient: HttpClient = {
   async get(url, {timeoutMs}): Promise<HttpResponse> {
-    new URL(url); // a malformed URL rejects here, as on the phone
+    const target = new URL(url).href; // a malformed URL rejects here, as on the phone
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -22,7 +23,7 @@ export const httpClient: HttpClient = {
       controller.abort();
     }, timeoutMs);
     try {
-      const relay = await fetch(`/__preview/http?url=${encodeURIComponent(url)}`, {
+      const relay = await fetch(`/__preview/http?url=${encodeURIComponent(target)}`, {
         signal: controller.signal,
       });
       const failure = relay.headers.get('x-preview-error');

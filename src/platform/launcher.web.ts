@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import {emit} from './previewBridge.web';
 import type {Launcher} from './types';
 

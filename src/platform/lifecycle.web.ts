@@ -1,5 +1,6 @@
+/// <reference lib="dom" />
 import {guarded} from './log';
-import {clock, moveClock} from './clock.web';
+import {moveClock} from './clock.web';
 import {emit, onControl} from './previewBridge.web';
 import type {Lifecycle, LifecycleState} from './types';
 

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import {runDetached} from './log';
 import {emit, onControl} from './previewBridge.web';
 import type {LocalNotification, LocalNotificationService, NotificationResponse} from './types';

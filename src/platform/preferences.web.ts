@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import type {PreferenceStore} from './types';
 
 // The preview's browser profile lives in a folder that survives restarts, so

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The wire between the app running in the browser preview and the two
  * things around it: the side panel (the page that holds the phone frame,

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import {guarded} from './log';
 import {emit, onControl} from './previewBridge.web';
 import type {PushAuthorizationStatus, PushClient, PushMessage, PushMessaging} from './types';

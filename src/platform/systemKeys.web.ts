@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 import {guarded} from './log';
 import {control, emit, onControl} from './previewBridge.web';
 import type {SystemKeys} from './types';

@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 /**
  * The web view in the browser preview: an <iframe>. The frame itself cannot
  * hold a navigation, so the preview's host does: it stops every main-frame
@@ -36,7 +37,8 @@ type FrameMessage =
   | {type: 'key'; key: string};
 
 let nextViewId = 1;
-let shownView: PreviewWebViewController | null = null;
+/** The view on screen: the one whose frame the host's held requests belong to. */
+const onScreen: {view: PreviewWebViewController | null} = {view: null};
 
 class PreviewWebViewController implements WebViewController {
   readonly viewId = nextViewId++;
@@ -86,12 +88,12 @@ class PreviewWebViewController implements WebViewController {
   attach(frame: HTMLIFrameElement | null): void {
     this.frame = frame;
     if (!frame) {
-      if (shownView === this) {
-        shownView = null;
+      if (onScreen.view === this) {
+        onScreen.view = null;
       }
       return;
     }
-    shownView = this;
+    onScreen.view = this;
     this.applyJavaScriptMode();
     runDetached(async () => {
       await callHost('webViewMounted', {viewId: this.viewId}, undefined);
@@ -159,12 +161,14 @@ export function createWebViewController(): WebViewController {
 
 /** Asks the view on screen about a request the host holds. No view: nothing loads. */
 export function decideNavigation(request: NavigationRequest): boolean {
-  return shownView ? shownView.decide(request) : false;
+  return onScreen.view ? onScreen.view.decide(request) : false;
 }
 
 function isFrameMessage(data: unknown): data is FrameMessage & {corvalaWebView: true} {
   return typeof data === 'object' && data !== null && (data as {corvalaWebView?: unknown}).corvalaWebView === true;
 }
+
+const frameStyle = {border: 0, width: '100%', height: '100%', display: 'block', flex: 1} as const;
 
 export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Element {
   if (!(controller instanceof PreviewWebViewController)) {
@@ -191,7 +195,7 @@ export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Ele
       ref={frameRef}
       name="corvala-webview"
       title="web view"
-      style={{border: 0, width: '100%', height: '100%', display: 'block', flex: 1}}
+      style={frameStyle}
     />
   );
 }
