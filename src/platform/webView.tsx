@@ -150,7 +150,7 @@ function viewCallbacks(view: NativeWebViewController) {
       (request: ShouldStartLoadRequest) =>
         view.handlers.onNavigationRequest({
           url: request.url,
-          // Android asks only for main-frame requests and leaves the flag out.
+          // Android reports main-frame requests only (see patches/react-native-webview*).
           isTopFrame: request.isTopFrame ?? true,
           isNewWindow: false,
         }),
