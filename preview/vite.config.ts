@@ -31,6 +31,23 @@ function imageRequires(): Plugin {
   };
 }
 
+/**
+ * React Native still calls a view's background image experimental_backgroundImage;
+ * react-native-web drops that name and draws only backgroundImage.
+ */
+function backgroundImageName(): Plugin {
+  return {
+    name: 'corvala-background-image',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('experimental_backgroundImage')) {
+        return null;
+      }
+      return {code: code.replace(/\bexperimental_backgroundImage\b/g, 'backgroundImage'), map: null};
+    },
+  };
+}
+
 /** The browser has no system insets: the preview gives the phone a status bar and a gesture bar. */
 function fixedSafeArea(): Plugin {
   return {
@@ -50,7 +67,7 @@ export default defineConfig({
   root: here('.'),
   base: '/',
   logLevel: 'warn',
-  plugins: [imageRequires(), fixedSafeArea(), react()],
+  plugins: [imageRequires(), backgroundImageName(), fixedSafeArea(), react()],
   define: {
     __DEV__: 'true',
     global: 'globalThis',

@@ -42,7 +42,12 @@ type PreviewWindow = Window & {
   __corvalaPanel?: PanelReceiver;
 };
 
+const inBrowser = typeof window !== 'undefined';
+
 function parentPanel(): PanelReceiver | undefined {
+  if (!inBrowser) {
+    return undefined;
+  }
   try {
     const parent = window.parent as PreviewWindow;
     return parent !== window ? parent.__corvalaPanel : undefined;
@@ -53,7 +58,7 @@ function parentPanel(): PanelReceiver | undefined {
 
 /** Asks the host process; resolves with `fallback` when no host runs the page. */
 export async function callHost<T>(name: string, payload: unknown, fallback: T): Promise<T> {
-  const binding = (window as PreviewWindow).__corvalaHost;
+  const binding = inBrowser ? (window as PreviewWindow).__corvalaHost : undefined;
   if (!binding) {
     return fallback;
   }
