@@ -1,12 +1,61 @@
-/** A picture for articles and notifications, different per name. */
-export function pictureSvg(name: string): string {
+import {deflateSync} from 'node:zlib';
+
+const crcTable = Array.from({length: 256}, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) {
+    c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) {
+    c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/**
+ * A PNG picture for articles and notifications, its colours taken from the
+ * name: a real bitmap, which the phone's notification could decode as well.
+ */
+export function picturePng(name: string, width = 320, height = 160): Buffer {
   let hue = 0;
   for (const char of name) {
     hue = (hue * 31 + char.charCodeAt(0)) % 360;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="320" viewBox="0 0 640 320">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${hue},60%,45%)"/><stop offset="1" stop-color="hsl(${(hue + 60) % 360},60%,25%)"/>
-</linearGradient></defs><rect width="640" height="320" fill="url(#g)"/>
-<circle cx="520" cy="90" r="46" fill="#fff8"/><path d="M0 260 L180 150 L300 230 L430 120 L640 260 L640 320 L0 320Z" fill="#0006"/></svg>`;
+  const [r0, g0, b0] = [(hue * 7) % 200, (hue * 3) % 160, 120 + (hue % 100)];
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const t = (x / width + y / height) / 2;
+      const hill = y > height * 0.7 - Math.abs(Math.sin(x / 40)) * height * 0.25;
+      const shade = hill ? 0.45 : 1;
+      row[1 + x * 3] = Math.round(r0 * (1 - t) * shade + 20);
+      row[2 + x * 3] = Math.round(g0 * (1 - t) * shade + 20);
+      row[3 + x * 3] = Math.round(b0 * (1 - t / 2) * shade);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

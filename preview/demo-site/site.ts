@@ -7,9 +7,9 @@
  */
 import {siteSettings, type SiteSettings} from '../../src/config';
 import {demoLinks} from './links';
-import {pictureSvg} from './picture';
+import {picturePng} from './picture';
 
-export type DemoResponse = {status: number; headers: Record<string, string>; body: string};
+export type DemoResponse = {status: number; headers: Record<string, string>; body: string | Buffer};
 
 const esc = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -91,7 +91,7 @@ function articlePage(id: string, url: URL): string {
     article.title,
     url,
     `<article><h1>${esc(article.title)}</h1><p class="lead">${esc(article.lead)}</p>
-<img class="picture" src="/images/article-${esc(id)}.svg" alt="">
+<img class="picture" src="/images/article-${esc(id)}.png" alt="">
 <p>Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore.</p>
 <p><a id="share" href="/share_article">Share this article</a> ·
 <a id="next" href="/article/${esc(next)}">Next article (no flag)</a> ·
@@ -130,9 +130,9 @@ export function serveDemo(href: string, s: SiteSettings = siteSettings): DemoRes
   if (path === '/demo.css') {
     return {status: 200, headers: {'content-type': 'text/css'}, body: DEMO_CSS};
   }
-  const picture = /^\/images\/([\w-]+)\.svg$/.exec(path);
+  const picture = /^\/images\/([\w-]+)\.png$/.exec(path);
   if (picture) {
-    return {status: 200, headers: {'content-type': 'image/svg+xml'}, body: pictureSvg(picture[1])};
+    return {status: 200, headers: {'content-type': 'image/png'}, body: picturePng(picture[1])};
   }
   if (host === hostOf(s.recommendationRedirectPattern)) {
     const target = url.searchParams.get('url');

@@ -111,7 +111,7 @@ export function Panel() {
 function Card({card, onTap}: {card: NotificationCard; onTap: () => void}) {
   return (
     <button className="card" onClick={onTap} data-number={card.number}>
-      <span className="card-head">Corvala · #{card.number}{card.playSound ? ' · 🔔' : ''}</span>
+      <span className="card-head">Corvala · #{card.number}{card.playSound ? ' · sound' : ''}</span>
       <strong className="card-title">{card.title}</strong>
       <span className="card-body">{card.body}</span>
       {card.picture && <img className="card-picture" src={card.picture} alt="" />}
