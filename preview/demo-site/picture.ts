@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- the CRC of a PNG chunk is bit arithmetic */
 import {deflateSync} from 'node:zlib';
 
 const crcTable = Array.from({length: 256}, (_, n) => {
