@@ -1,0 +1,205 @@
+/**
+ * Every link of the demo site, clicked in the web view: what the page
+ * shows afterwards, what the app handed to the system, and its console lines.
+ */
+import {siteSettings} from '../src/config';
+import type {PreviewEvent} from '../src/platform/previewBridge.web';
+import {demoLinks} from '../preview/demo-site/links';
+import {homePage, type App} from './support/app';
+import {expect, test} from './support/fixtures';
+
+const site = `https://${siteSettings.siteHost}`;
+const href = (id: string) => {
+  const link = demoLinks().find(candidate => candidate.id === id);
+  if (!link) {
+    throw new Error(`The demo site has no link "${id}"`);
+  }
+  return link.href;
+};
+
+type Loads = {id: string; click?: string; lines: string[]; shows: string};
+type Stays = {id: string; lines: string[]; event?: PreviewEvent; error?: RegExp};
+
+const loads: Loads[] = [
+  {
+    id: 'flagged',
+    lines: [`url - ${site}/article/101?IsApp=true`, `onPageStarted - ${site}/article/101?IsApp=true`],
+    shows: `${site}/article/101?IsApp=true`,
+  },
+  {
+    id: 'unflagged',
+    lines: [
+      `url - ${site}/article/102`,
+      `newUrl is : ${site}/article/102?IsApp=true`,
+      `onPageStarted - ${site}/article/102?IsApp=true`,
+    ],
+    shows: `${site}/article/102?IsApp=true`,
+  },
+  {
+    id: 'flag-false',
+    lines: [
+      `url - ${site}/article/103?IsApp=false&ref=home`,
+      `newUrl is : ${site}/article/103?IsApp=true&ref=home`,
+      `onPageStarted - ${site}/article/103?IsApp=true&ref=home`,
+    ],
+    shows: `${site}/article/103?IsApp=true&ref=home`,
+  },
+  {
+    id: 'video-no-path',
+    lines: [
+      `url - ${site}/video/8`,
+      `newUrl is : ${site}/video/8?IsApp=true`,
+      `onPageStarted - ${site}/video/8?IsApp=true`,
+    ],
+    shows: `${site}/video/8?IsApp=true`,
+  },
+  {
+    id: 'stream',
+    lines: [`url - ${href('stream')}`, `onPageStarted - ${siteSettings.videoHostPrefix}/live`],
+    shows: `${siteSettings.videoHostPrefix}/live`,
+  },
+  {
+    id: 'video-path',
+    lines: [`url - ${href('video-path')}`, `onPageStarted - ${siteSettings.videoHostPrefix}/watch/7`],
+    shows: `${siteSettings.videoHostPrefix}/watch/7`,
+  },
+  {
+    // The redirect loads in place; where it leads is decided again.
+    id: 'recommendation',
+    lines: [
+      `url - ${href('recommendation')}`,
+      `url - ${site}/article/104`,
+      `newUrl is : ${site}/article/104?IsApp=true`,
+      `onPageStarted - ${site}/article/104?IsApp=true`,
+    ],
+    shows: `${site}/article/104?IsApp=true`,
+  },
+  {
+    id: 'blank',
+    lines: [
+      `url - ${site}/article/105`,
+      `newUrl is : ${site}/article/105?IsApp=true`,
+      `onPageStarted - ${site}/article/105?IsApp=true`,
+    ],
+    shows: `${site}/article/105?IsApp=true`,
+  },
+  {
+    id: 'window.open',
+    click: '#window-open',
+    lines: [
+      `url - ${site}/article/107`,
+      `newUrl is : ${site}/article/107?IsApp=true`,
+      `onPageStarted - ${site}/article/107?IsApp=true`,
+    ],
+    shows: `${site}/article/107?IsApp=true`,
+  },
+];
+
+const email = (recipient: string, subject: string, body: string): PreviewEvent => ({
+  kind: 'email',
+  message: {subject, body, recipients: [recipient], cc: [], bcc: [], attachments: [], isHTML: false},
+});
+
+const stays: Stays[] = [
+  {id: 'share', lines: [`url - ${site}/share_article`], event: {kind: 'share', text: homePage}},
+  {
+    id: 'email',
+    lines: [`url - ${href('email')}`],
+    event: email(`newsroom@${siteSettings.siteDomain}`, 'News tip', 'Hello newsroom'),
+  },
+  {
+    id: 'email-no-address',
+    lines: [`url - ${href('email-no-address')}`],
+    event: email('', 'Read this', `${site}/article/101`),
+  },
+  {
+    id: 'whatsapp',
+    lines: [`url - ${href('whatsapp')}`],
+    event: {kind: 'whatsapp', text: `Read this: ${site}/article/101`},
+  },
+  {
+    id: 'social-a',
+    lines: [`url - ${href('social-a')}`, 'shareIfNeeded - twitter'],
+    event: {kind: 'external', url: href('social-a')},
+  },
+  {
+    id: 'social-b',
+    lines: [`url - ${href('social-b')}`, 'shareIfNeeded - twitter'],
+    event: {kind: 'external', url: href('social-b')},
+  },
+  {
+    id: 'recommendation-no-url',
+    lines: [`url - ${href('recommendation-no-url')}`],
+    event: {kind: 'external', url: href('recommendation-no-url')},
+  },
+  {id: 'external', lines: ['url - https://www.example.org/'], event: {kind: 'external', url: 'https://www.example.org/'}},
+  {id: 'tel', lines: ['url - tel:+15550100'], event: {kind: 'external', url: 'tel:+15550100'}},
+  {id: 'undecodable', lines: [`url - ${site}/article/106?a=%E0%A4%A`], error: /URI|decode/i},
+  {id: 'video-script', lines: [`url - ${href('video-script')}`], error: /not a web page/},
+];
+
+/** The kinds of event that stand for something the app handed to the system. */
+const handedOver = new Set<PreviewEvent['kind']>(['share', 'whatsapp', 'email', 'external', 'error']);
+
+async function clickLink(app: App, selector: string): Promise<void> {
+  await app.webView().locator(selector).click();
+}
+
+test.describe('links of the demo site', () => {
+  test.beforeEach(async ({app}) => {
+    await app.ready();
+  });
+
+  for (const row of loads) {
+    test(`${row.id}: loads ${row.shows.replace(site, '')} in place`, async ({app}) => {
+      const since = app.linesSince();
+      await clickLink(app, row.click ?? `#${row.id}`);
+      await app.shows(row.shows);
+      await expect.poll(since).toEqual(row.lines);
+      expect(app.preview.events.filter(event => handedOver.has(event.kind))).toEqual([]);
+      expect(app.page.context().pages()).toHaveLength(1);
+    });
+  }
+
+  for (const row of stays) {
+    const outcome = row.event ? `hands over ${row.event.kind}` : 'does nothing';
+    test(`${row.id}: ${outcome}, and the page stays as it was`, async ({app}) => {
+      const samePage = await app.markPage();
+      const since = app.linesSince();
+      await clickLink(app, `#${row.id}`);
+
+      if (row.event) {
+        await expect.poll(() => app.events(row.event!.kind)).toEqual([row.event]);
+      }
+      if (row.error) {
+        await expect.poll(() => app.events('error').map(event => event.text)).toEqual([
+          expect.stringMatching(row.error),
+        ]);
+      }
+      await expect.poll(since).toEqual(row.lines);
+      expect(app.webView().url()).toBe(homePage);
+      expect(await samePage()).toBe(true);
+
+      // A link followed afterwards is the first page load since the click.
+      await clickLink(app, '#flagged');
+      await app.shows(`${site}/article/101?IsApp=true`);
+      expect(since()).toEqual([
+        ...row.lines,
+        `url - ${site}/article/101?IsApp=true`,
+        `onPageStarted - ${site}/article/101?IsApp=true`,
+      ]);
+      expect(app.preview.events.filter(event => handedOver.has(event.kind))).toHaveLength(1);
+    });
+  }
+
+  test("an embedded frame's own navigation is left alone", async ({app}) => {
+    const samePage = await app.markPage();
+    const since = app.linesSince();
+    const embed = app.webView().frameLocator('#embed');
+    await embed.locator('#embed-link').click();
+    await expect(embed.locator('#embed-name')).toHaveText('box2');
+    expect(since()).toEqual([]);
+    expect(app.webView().url()).toBe(homePage);
+    expect(await samePage()).toBe(true);
+  });
+});
