@@ -19,7 +19,7 @@ const ASCII_ESCAPES: (string | null)[] = Array.from({length: 0x80}, (_, code) =>
 });
 
 /** Whether the flagged query writes this character as it is. */
-export function isKeptInQuery(code: number): boolean {
+function isKeptInQuery(code: number): boolean {
   return code < 0x80 && ASCII_ESCAPES[code] === null;
 }
 
@@ -90,7 +90,7 @@ function escapedByte(text: string, at: number, end: number): number {
 }
 
 /** How many escapes the UTF-8 form of a code point takes. */
-export function escapeCount(point: number): number {
+function escapeCount(point: number): number {
   return point < 0x80 ? 1 : point < 0x800 ? 2 : point < 0x10000 ? 3 : 4;
 }
 
@@ -100,7 +100,7 @@ export function escapeCount(point: number): number {
  * encoded surrogate or a byte that cannot start a character. The escapes
  * taken are `escapeCount` of the result.
  */
-export function escapedCodePoint(text: string, at: number, end: number): number {
+function escapedCodePoint(text: string, at: number, end: number): number {
   const lead = escapedByte(text, at, end);
   if (lead < 0x80) {
     return lead;
@@ -149,4 +149,101 @@ export function decodeQueryComponent(text: string, start = 0, end = text.length)
     }
   }
   return out + text.slice(kept, end);
+}
+
+const PLUS = 0x2b;
+const PERCENT = 0x25;
+const EQUALS = 0x3d;
+const AMPERSAND = 0x26;
+const SPACE = 0x20;
+/** A prime that keeps every step of the key hash a small integer. */
+const KEY_HASH_MODULUS = 16777213;
+
+/** Whether the escape at `at` is upper-case hex, as the rebuilt query writes it. */
+function isUpperCaseEscape(url: string, at: number, count: number): boolean {
+  for (let k = 0; k < count; k++) {
+    const high = url.charCodeAt(at + 3 * k + 1);
+    const low = url.charCodeAt(at + 3 * k + 2);
+    if (high >= 0x61 || low >= 0x61) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The end of the run of characters from `at` that the rebuild would write
+ * back unchanged, stopping at `stop` (a separator), or -1 at the first one it
+ * would change: a character it escapes, an escape it writes otherwise, or
+ * one it cannot decode.
+ */
+function canonicalRunEnd(url: string, at: number, end: number, stop: number): number {
+  let i = at;
+  while (i < end) {
+    const code = url.charCodeAt(i);
+    if (code === AMPERSAND || code === stop) {
+      return i;
+    }
+    if (isKeptInQuery(code) || code === PLUS) {
+      i++;
+    } else if (code === PERCENT) {
+      const point = escapedCodePoint(url, i, end);
+      const count = point < 0 ? 0 : escapeCount(point);
+      if (
+        count === 0 ||
+        isKeptInQuery(point) ||
+        point === SPACE ||
+        !isUpperCaseEscape(url, i, count)
+      ) {
+        return -1;
+      }
+      i += 3 * count;
+    } else {
+      return -1;
+    }
+  }
+  return i;
+}
+
+/**
+ * Whether the query from `start` to `end` is written exactly as the rebuild
+ * would write it, with no "IsApp" key and no key twice. The flagged query is
+ * then this query with the flag appended, and nothing needs decoding. Keys
+ * are compared by a hash: a collision only sends the query to the rebuild.
+ */
+export function isCanonicalQuery(url: string, start: number, end: number): boolean {
+  const keyHashes: number[] = [];
+  let i = start;
+  while (i < end) {
+    const keyEnd = canonicalRunEnd(url, i, end, EQUALS);
+    if (keyEnd <= i) {
+      return false; // an empty piece or key, or a character the rebuild changes
+    }
+    if (keyEnd - i === 5 && url.startsWith('IsApp', i)) {
+      return false;
+    }
+    let hash = 0;
+    for (let k = i; k < keyEnd; k++) {
+      hash = (hash * 31 + url.charCodeAt(k)) % KEY_HASH_MODULUS;
+    }
+    if (keyHashes.includes(hash)) {
+      return false;
+    }
+    keyHashes.push(hash);
+    i = keyEnd;
+    if (i < end && url.charCodeAt(i) === EQUALS) {
+      const valueEnd = canonicalRunEnd(url, i + 1, end, EQUALS);
+      if (valueEnd <= i + 1 || (valueEnd < end && url.charCodeAt(valueEnd) === EQUALS)) {
+        return false; // an empty value is written without "=", a second "=" as %3D
+      }
+      i = valueEnd;
+    }
+    if (i < end) {
+      i++; // the "&"
+      if (i === end) {
+        return false; // a trailing "&" is dropped
+      }
+    }
+  }
+  return true;
 }
