@@ -7,21 +7,34 @@
  * values (see "Configuring for a publisher" in the README).
  */
 
-/** Host names and domains the link policy and the article routing compare with or build from. */
+/**
+ * Host names and domains the link policy and the article routing compare with
+ * or build from. The link policy tests them against the whole text of a
+ * link, case-sensitively and as written (no lower-casing, no decoding), so
+ * give them in the form the site's links use. None may be empty: an empty
+ * value is found in every link.
+ */
 export type SiteSettings = {
-  /** The site's host name, the one that begins with the www label. */
+  /** The site's host name, the one that begins with the www label; the home and article addresses are built on it. */
   siteHost: string;
-  /** The site's registrable domain: every host of the site ends with it. */
+  /**
+   * The site's registrable domain: every host of the site ends with it. A link
+   * that holds it anywhere, in another host's path or query too, counts as
+   * the site's own page and is loaded with the app flag.
+   */
   siteDomain: string;
-  /** A registrable domain followed by the path "/video": links to video pages contain it. */
+  /** A registrable domain followed by the path "/video"; a link holding it loads its "path" parameter. */
   videoPagePattern: string;
-  /** "https://" and the host of the video streaming service, no trailing slash. */
+  /**
+   * "https://" and the host of the video streaming service, no trailing slash.
+   * Only links that begin with it load in place; the host further in a link does not count.
+   */
   videoHostPrefix: string;
-  /** The host of the recommendation service's redirect, followed by "/". */
+  /** The host of the recommendation service's redirect, followed by "/"; such a link with a "url" parameter loads in place. */
   recommendationRedirectPattern: string;
-  /** Registrable domain of the microblogging network. */
+  /** Registrable domain of the microblogging network; links holding it open outside the app. */
   socialDomainA: string;
-  /** Registrable domain of the social network. */
+  /** Registrable domain of the social network; links holding it open outside the app. */
   socialDomainB: string;
 };
 
