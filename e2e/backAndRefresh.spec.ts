@@ -11,15 +11,6 @@ async function readArticle(app: App): Promise<void> {
   await app.shows(article(101));
 }
 
-/** The window hidden, the app's clock moved on by `ms`, the window shown again. */
-async function awayFor(app: App, ms: number): Promise<void> {
-  await app.setVisible(false);
-  await expect.poll(() => app.lines.at(-1)).toBe('App is in background');
-  await app.page.clock.fastForward(ms);
-  await app.setVisible(true);
-  await expect.poll(() => app.lines).toContain(`app refresh time : ${ms}`);
-}
-
 test.describe('back key', () => {
   test('walks back through the history, then closes the app at the start page', async ({app}) => {
     await readArticle(app);
@@ -51,7 +42,7 @@ test.describe('refresh after a long absence', () => {
   test('exactly 10 minutes away keeps the page and its history', async ({app}) => {
     await readArticle(app);
     const since = app.linesSince();
-    await awayFor(app, refreshThreshold);
+    await app.awayFor(refreshThreshold);
 
     await expect(app.splash()).toHaveCount(0);
     expect(app.webView().url()).toBe(article(101));
@@ -69,7 +60,7 @@ test.describe('refresh after a long absence', () => {
   test('10 minutes and 1 ms away starts the screen anew: splash, home page, no history', async ({app}) => {
     await readArticle(app);
     const since = app.linesSince();
-    await awayFor(app, refreshThreshold + 1);
+    await app.awayFor(refreshThreshold + 1);
 
     await expect(app.splash()).toBeVisible();
     await app.shows(homePage);

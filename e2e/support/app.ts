@@ -133,6 +133,15 @@ export class App {
     );
   }
 
+  /** The window hidden, the app's clock moved on by `ms`, the window shown again. */
+  async awayFor(ms: number): Promise<void> {
+    await this.setVisible(false);
+    await expect.poll(() => this.lines.at(-1)).toBe('App is in background');
+    await this.page.clock.fastForward(ms);
+    await this.setVisible(true);
+    await expect.poll(() => this.lines).toContain(`app refresh time : ${ms}`);
+  }
+
   /** The console lines written from here on. */
   linesSince(): () => string[] {
     const from = this.lines.length;
