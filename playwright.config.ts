@@ -16,7 +16,13 @@ export default defineConfig({
   // The json reporter writes where PLAYWRIGHT_JSON_OUTPUT_NAME says (npm test sets it).
   reporter: [
     ['list'],
-    ['json', {outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'build/e2e/report.json'}],
+    [
+      'json',
+      {
+        outputFile:
+          process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'build/e2e/report.json',
+      },
+    ],
   ],
   use: {
     headless: true,

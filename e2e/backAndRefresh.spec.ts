@@ -12,7 +12,9 @@ async function readArticle(app: App): Promise<void> {
 }
 
 test.describe('back key', () => {
-  test('walks back through the history, then closes the app at the start page', async ({app}) => {
+  test('walks back through the history, then closes the app at the start page', async ({
+    app,
+  }) => {
     await readArticle(app);
     await app.webView().locator('#next').click(); // no flag: reloaded with it
     await app.shows(article(102));
@@ -27,10 +29,19 @@ test.describe('back key', () => {
 
     await back.click();
     await expect.poll(() => app.events('appClosed')).toHaveLength(1);
-    expect(app.webViewRequests).toEqual([homePage, article(101), `${site}/article/102`, article(102), article(101), homePage]);
+    expect(app.webViewRequests).toEqual([
+      homePage,
+      article(101),
+      `${site}/article/102`,
+      article(102),
+      article(101),
+      homePage,
+    ]);
   });
 
-  test('closes the app at once on a fresh start, splash and all', async ({app}) => {
+  test('closes the app at once on a fresh start, splash and all', async ({
+    app,
+  }) => {
     await app.shows(homePage);
     await expect(app.splash()).toBeVisible();
     await app.preview.pressBack();
@@ -39,7 +50,9 @@ test.describe('back key', () => {
 });
 
 test.describe('refresh after a long absence', () => {
-  test('exactly 10 minutes away keeps the page and its history', async ({app}) => {
+  test('exactly 10 minutes away keeps the page and its history', async ({
+    app,
+  }) => {
     await readArticle(app);
     const since = app.linesSince();
     await app.awayFor(refreshThreshold);
@@ -57,7 +70,9 @@ test.describe('refresh after a long absence', () => {
     ]);
   });
 
-  test('10 minutes and 1 ms away starts the screen anew: splash, home page, no history', async ({app}) => {
+  test('10 minutes and 1 ms away starts the screen anew: splash, home page, no history', async ({
+    app,
+  }) => {
     await readArticle(app);
     const since = app.linesSince();
     await app.awayFor(refreshThreshold + 1);
@@ -78,7 +93,9 @@ test.describe('refresh after a long absence', () => {
     await expect.poll(() => app.events('appClosed')).toHaveLength(1);
   });
 
-  test('a pause stored by an earlier run of the preview counts', async ({launch}) => {
+  test('a pause stored by an earlier run of the preview counts', async ({
+    launch,
+  }) => {
     const first = await launch();
     await first.shows(homePage);
     await first.setVisible(false);
@@ -86,7 +103,10 @@ test.describe('refresh after a long absence', () => {
     await first.stop();
 
     // The next run starts in the background, more than 10 minutes later, and comes to the front.
-    const second = await launch({clockAt: startTime + refreshThreshold + 1, startHidden: true});
+    const second = await launch({
+      clockAt: startTime + refreshThreshold + 1,
+      startHidden: true,
+    });
     await second.shows(homePage);
     const since = second.linesSince();
     await second.setVisible(true);

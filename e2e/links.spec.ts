@@ -18,12 +18,20 @@ const href = (id: string) => {
 };
 
 type Loads = {id: string; click?: string; lines: string[]; shows: string};
-type Stays = {id: string; lines: string[]; event?: PreviewEvent; error?: RegExp};
+type Stays = {
+  id: string;
+  lines: string[];
+  event?: PreviewEvent;
+  error?: RegExp;
+};
 
 const loads: Loads[] = [
   {
     id: 'flagged',
-    lines: [`url - ${site}/article/101?IsApp=true`, `onPageStarted - ${site}/article/101?IsApp=true`],
+    lines: [
+      `url - ${site}/article/101?IsApp=true`,
+      `onPageStarted - ${site}/article/101?IsApp=true`,
+    ],
     shows: `${site}/article/101?IsApp=true`,
   },
   {
@@ -55,12 +63,18 @@ const loads: Loads[] = [
   },
   {
     id: 'stream',
-    lines: [`url - ${href('stream')}`, `onPageStarted - ${siteSettings.videoHostPrefix}/live`],
+    lines: [
+      `url - ${href('stream')}`,
+      `onPageStarted - ${siteSettings.videoHostPrefix}/live`,
+    ],
     shows: `${siteSettings.videoHostPrefix}/live`,
   },
   {
     id: 'video-path',
-    lines: [`url - ${href('video-path')}`, `onPageStarted - ${siteSettings.videoHostPrefix}/watch/7`],
+    lines: [
+      `url - ${href('video-path')}`,
+      `onPageStarted - ${siteSettings.videoHostPrefix}/watch/7`,
+    ],
     shows: `${siteSettings.videoHostPrefix}/watch/7`,
   },
   {
@@ -95,17 +109,37 @@ const loads: Loads[] = [
   },
 ];
 
-const email = (recipient: string, subject: string, body: string): PreviewEvent => ({
+const email = (
+  recipient: string,
+  subject: string,
+  body: string,
+): PreviewEvent => ({
   kind: 'email',
-  message: {subject, body, recipients: [recipient], cc: [], bcc: [], attachments: [], isHTML: false},
+  message: {
+    subject,
+    body,
+    recipients: [recipient],
+    cc: [],
+    bcc: [],
+    attachments: [],
+    isHTML: false,
+  },
 });
 
 const stays: Stays[] = [
-  {id: 'share', lines: [`url - ${site}/share_article`], event: {kind: 'share', text: homePage}},
+  {
+    id: 'share',
+    lines: [`url - ${site}/share_article`],
+    event: {kind: 'share', text: homePage},
+  },
   {
     id: 'email',
     lines: [`url - ${href('email')}`],
-    event: email(`newsroom@${siteSettings.siteDomain}`, 'News tip', 'Hello newsroom'),
+    event: email(
+      `newsroom@${siteSettings.siteDomain}`,
+      'News tip',
+      'Hello newsroom',
+    ),
   },
   {
     id: 'email-no-address',
@@ -132,14 +166,36 @@ const stays: Stays[] = [
     lines: [`url - ${href('recommendation-no-url')}`],
     event: {kind: 'external', url: href('recommendation-no-url')},
   },
-  {id: 'external', lines: ['url - https://www.example.org/'], event: {kind: 'external', url: 'https://www.example.org/'}},
-  {id: 'tel', lines: ['url - tel:+15550100'], event: {kind: 'external', url: 'tel:+15550100'}},
-  {id: 'undecodable', lines: [`url - ${site}/article/106?a=%E0%A4%A`], error: /URI|decode/i},
-  {id: 'video-script', lines: [`url - ${href('video-script')}`], error: /not a web page/},
+  {
+    id: 'external',
+    lines: ['url - https://www.example.org/'],
+    event: {kind: 'external', url: 'https://www.example.org/'},
+  },
+  {
+    id: 'tel',
+    lines: ['url - tel:+15550100'],
+    event: {kind: 'external', url: 'tel:+15550100'},
+  },
+  {
+    id: 'undecodable',
+    lines: [`url - ${site}/article/106?a=%E0%A4%A`],
+    error: /URI|decode/i,
+  },
+  {
+    id: 'video-script',
+    lines: [`url - ${href('video-script')}`],
+    error: /not a web page/,
+  },
 ];
 
 /** The kinds of event that stand for something the app handed to the system. */
-const handedOver = new Set<PreviewEvent['kind']>(['share', 'whatsapp', 'email', 'external', 'error']);
+const handedOver = new Set<PreviewEvent['kind']>([
+  'share',
+  'whatsapp',
+  'email',
+  'external',
+  'error',
+]);
 
 async function clickLink(app: App, selector: string): Promise<void> {
   await app.webView().locator(selector).click();
@@ -151,30 +207,38 @@ test.describe('links of the demo site', () => {
   });
 
   for (const row of loads) {
-    test(`${row.id}: loads ${row.shows.replace(site, '')} in place`, async ({app}) => {
+    test(`${row.id}: loads ${row.shows.replace(site, '')} in place`, async ({
+      app,
+    }) => {
       const since = app.linesSince();
       await clickLink(app, row.click ?? `#${row.id}`);
       await app.shows(row.shows);
       await expect.poll(since).toEqual(row.lines);
-      expect(app.preview.events.filter(event => handedOver.has(event.kind))).toEqual([]);
+      expect(
+        app.preview.events.filter(event => handedOver.has(event.kind)),
+      ).toEqual([]);
       expect(app.page.context().pages()).toHaveLength(1);
     });
   }
 
   for (const row of stays) {
     const outcome = row.event ? `hands over ${row.event.kind}` : 'does nothing';
-    test(`${row.id}: ${outcome}, and the page stays as it was`, async ({app}) => {
+    test(`${row.id}: ${outcome}, and the page stays as it was`, async ({
+      app,
+    }) => {
       const samePage = await app.markPage();
       const since = app.linesSince();
       await clickLink(app, `#${row.id}`);
 
       if (row.event) {
-        await expect.poll(() => app.events(row.event!.kind)).toEqual([row.event]);
+        await expect
+          .poll(() => app.events(row.event!.kind))
+          .toEqual([row.event]);
       }
       if (row.error) {
-        await expect.poll(() => app.events('error').map(event => event.text)).toEqual([
-          expect.stringMatching(row.error),
-        ]);
+        await expect
+          .poll(() => app.events('error').map(event => event.text))
+          .toEqual([expect.stringMatching(row.error)]);
       }
       await expect.poll(since).toEqual(row.lines);
       expect(app.webView().url()).toBe(homePage);
@@ -188,7 +252,9 @@ test.describe('links of the demo site', () => {
         `url - ${site}/article/101?IsApp=true`,
         `onPageStarted - ${site}/article/101?IsApp=true`,
       ]);
-      expect(app.preview.events.filter(event => handedOver.has(event.kind))).toHaveLength(1);
+      expect(
+        app.preview.events.filter(event => handedOver.has(event.kind)),
+      ).toHaveLength(1);
     });
   }
 

@@ -10,7 +10,8 @@ import {push} from './support/pushSender';
 
 const site = homePage.replace(/\/\?.*$/, '');
 const articlePage = (id: string) => `${site}/article/${id}`;
-const count = (lines: string[], line: string) => lines.filter(candidate => candidate === line).length;
+const count = (lines: string[], line: string) =>
+  lines.filter(candidate => candidate === line).length;
 
 let pictures: PictureServer;
 test.beforeEach(async () => {
@@ -31,21 +32,43 @@ test.describe('a message while the app is in the foreground', () => {
   ] as const;
 
   for (const {name, status, shown} of pictureCases) {
-    test(`is shown as a notification, ${shown ? 'with' : 'without'} its picture when the server answers ${status}`, async ({app}) => {
+    test(`is shown as a notification, ${
+      shown ? 'with' : 'without'
+    } its picture when the server answers ${status}`, async ({app}) => {
       const since = app.linesSince();
       const image = pictures.url(name);
-      await push(app.pushPort, '--title', 'Bridge reopens', '--body', 'Traffic flows again', '--article-id', '201', '--image', image);
+      await push(
+        app.pushPort,
+        '--title',
+        'Bridge reopens',
+        '--body',
+        'Traffic flows again',
+        '--article-id',
+        '201',
+        '--image',
+        image,
+      );
 
       await expect.poll(() => app.events('notification')).toHaveLength(1);
       const [notification] = app.events('notification');
-      expect(notification).toMatchObject({number: 147, title: 'Bridge reopens', body: 'Traffic flows again', payload: '201', playSound: false});
+      expect(notification).toMatchObject({
+        number: 147,
+        title: 'Bridge reopens',
+        body: 'Traffic flows again',
+        payload: '201',
+        playSound: false,
+      });
       expect(pictures.requests).toEqual([`/${name}`]);
-      expect(since()).toEqual([`Foreground message received: {"articleId":"201","image-url":"${image}"}`]);
+      expect(since()).toEqual([
+        `Foreground message received: {"articleId":"201","image-url":"${image}"}`,
+      ]);
 
       const card = app.page.locator('button.card[data-number="147"]');
       await expect(card).toContainText('Bridge reopens');
       if (shown) {
-        expect(Buffer.from(notification.picture?.split(',')[1] ?? '', 'base64')).toEqual(pictures.png);
+        expect(
+          Buffer.from(notification.picture?.split(',')[1] ?? '', 'base64'),
+        ).toEqual(pictures.png);
         await expect(card.locator('img.card-picture')).toBeVisible();
       } else {
         expect(notification.picture).toBeUndefined();
@@ -54,9 +77,21 @@ test.describe('a message while the app is in the foreground', () => {
     });
   }
 
-  test("is shown without a picture once the picture's time-out has passed on the app's clock", async ({app}) => {
+  test("is shown without a picture once the picture's time-out has passed on the app's clock", async ({
+    app,
+  }) => {
     const since = app.linesSince();
-    await push(app.pushPort, '--title', 'Storm warning', '--body', 'Gusts expected', '--article-id', '105', '--image', pictures.url('silent.png'));
+    await push(
+      app.pushPort,
+      '--title',
+      'Storm warning',
+      '--body',
+      'Gusts expected',
+      '--article-id',
+      '105',
+      '--image',
+      pictures.url('silent.png'),
+    );
     await expect.poll(() => pictures.requests).toEqual(['/silent.png']);
 
     await app.page.clock.runFor(imageFetchTimeoutMs - 1);
@@ -65,7 +100,10 @@ test.describe('a message while the app is in the foreground', () => {
 
     await app.page.clock.runFor(1);
     await expect.poll(() => app.events('notification')).toHaveLength(1);
-    expect(app.events('notification')[0]).toMatchObject({title: 'Storm warning', payload: '105'});
+    expect(app.events('notification')[0]).toMatchObject({
+      title: 'Storm warning',
+      payload: '105',
+    });
     expect(app.events('notification')[0].picture).toBeUndefined();
     expect(since()).toEqual([
       expect.stringMatching(/^Foreground message received: /),
@@ -74,21 +112,51 @@ test.describe('a message while the app is in the foreground', () => {
   });
 
   test('a tap on its notification opens the article', async ({app}) => {
-    await push(app.pushPort, '--title', 'Council approves the tram', '--body', 'Works start in spring', '--article-id', '202');
+    await push(
+      app.pushPort,
+      '--title',
+      'Council approves the tram',
+      '--body',
+      'Works start in spring',
+      '--article-id',
+      '202',
+    );
     const card = app.page.locator('button.card[data-number="148"]');
     await expect(card).toBeVisible();
     const since = app.linesSince();
 
     await card.click();
     await app.shows(articlePage('202'));
-    expect(since()).toEqual(['listen To Notifications', `push uri is : ${articlePage('202')}`, `onPageStarted - ${articlePage('202')}`]);
+    expect(since()).toEqual([
+      'listen To Notifications',
+      `push uri is : ${articlePage('202')}`,
+      `onPageStarted - ${articlePage('202')}`,
+    ]);
     await expect(card).toHaveCount(0);
   });
 
-  test('two articles with the same number leave one card, the later one', async ({app}) => {
-    await push(app.pushPort, '--title', 'First', '--body', 'one', '--article-id', '123');
+  test('two articles with the same number leave one card, the later one', async ({
+    app,
+  }) => {
+    await push(
+      app.pushPort,
+      '--title',
+      'First',
+      '--body',
+      'one',
+      '--article-id',
+      '123',
+    );
     await expect.poll(() => app.events('notification')).toHaveLength(1);
-    await push(app.pushPort, '--title', 'Second', '--body', 'two', '--article-id', '321');
+    await push(
+      app.pushPort,
+      '--title',
+      'Second',
+      '--body',
+      'two',
+      '--article-id',
+      '321',
+    );
     await expect.poll(() => app.events('notification')).toHaveLength(2);
 
     const cards = app.page.locator('button.card');
@@ -106,15 +174,30 @@ test.describe('a notification opened from the background', () => {
     {away: 11, refreshes: true},
   ];
   for (const {away, refreshes} of cases) {
-    test(`after ${away} min away opens its article once${refreshes ? ', on the refreshed screen' : ''}`, async ({app}) => {
+    test(`after ${away} min away opens its article once${
+      refreshes ? ', on the refreshed screen' : ''
+    }`, async ({app}) => {
       await app.ready();
       const since = app.linesSince();
       const requestsBefore = app.webViewRequests.length;
-      await push(app.pushPort, '--title', 'Bakery wins', '--body', 'Sourdough', '--article-id', '301', '--opened', '--away', String(away));
+      await push(
+        app.pushPort,
+        '--title',
+        'Bakery wins',
+        '--body',
+        'Sourdough',
+        '--article-id',
+        '301',
+        '--opened',
+        '--away',
+        String(away),
+      );
 
       await app.shows(articlePage('301'));
       expect(count(since(), 'listen To Notifications')).toBe(1);
-      expect(count(since(), 'app _HomePageState - _resetWidget')).toBe(refreshes ? 1 : 0);
+      expect(count(since(), 'app _HomePageState - _resetWidget')).toBe(
+        refreshes ? 1 : 0,
+      );
       // The screen being replaced may ask for the article too; only the new one's request reaches the network.
       expect(app.webViewRequests.slice(requestsBefore)).toEqual(
         refreshes ? [homePage, articlePage('301')] : [articlePage('301')],
@@ -123,7 +206,9 @@ test.describe('a notification opened from the background', () => {
   }
 });
 
-test('a notification that launched the app opens its article after the home page', async ({launch}) => {
+test('a notification that launched the app opens its article after the home page', async ({
+  launch,
+}) => {
   const app = await launch({launchArticle: '401'});
   await app.shows(articlePage('401'));
   expect(app.webViewRequests).toEqual([homePage, articlePage('401')]);
@@ -135,11 +220,15 @@ test('a notification that launched the app opens its article after the home page
   ].map(start => lines.findIndex(line => line.startsWith(start)));
   expect(order.every(index => index >= 0)).toBe(true);
   expect([...order].sort((a, b) => a - b)).toEqual(order);
-  expect(lines.find(line => line.startsWith('notifications - initialMessage '))).toContain('"articleId":"401"');
+  expect(
+    lines.find(line => line.startsWith('notifications - initialMessage ')),
+  ).toContain('"articleId":"401"');
   expect(lines).not.toContain('listen To Notifications');
 });
 
-test('after a refresh, a message is still shown once and an opened one still loads once', async ({app}) => {
+test('after a refresh, a message is still shown once and an opened one still loads once', async ({
+  app,
+}) => {
   await app.ready();
   await app.awayFor(refreshThreshold + 1);
   await app.shows(homePage);
@@ -147,15 +236,38 @@ test('after a refresh, a message is still shown once and an opened one still loa
 
   let since = app.linesSince();
   const shownBefore = app.events('notification').length;
-  await push(app.pushPort, '--title', 'After the refresh', '--body', 'once', '--article-id', '501');
-  await expect.poll(() => app.events('notification').length).toBe(shownBefore + 1);
-  expect(since().filter(line => line.startsWith('Foreground message received: '))).toHaveLength(1);
+  await push(
+    app.pushPort,
+    '--title',
+    'After the refresh',
+    '--body',
+    'once',
+    '--article-id',
+    '501',
+  );
+  await expect
+    .poll(() => app.events('notification').length)
+    .toBe(shownBefore + 1);
+  expect(
+    since().filter(line => line.startsWith('Foreground message received: ')),
+  ).toHaveLength(1);
 
   since = app.linesSince();
   const requestsBefore = app.webViewRequests.length;
-  await push(app.pushPort, '--title', 'Opened', '--body', 'once', '--article-id', '502', '--opened');
+  await push(
+    app.pushPort,
+    '--title',
+    'Opened',
+    '--body',
+    'once',
+    '--article-id',
+    '502',
+    '--opened',
+  );
   await app.shows(articlePage('502'));
   expect(count(since(), 'listen To Notifications')).toBe(1);
   expect(count(since(), `push uri is : ${articlePage('502')}`)).toBe(1);
-  expect(app.webViewRequests.slice(requestsBefore)).toEqual([articlePage('502')]);
+  expect(app.webViewRequests.slice(requestsBefore)).toEqual([
+    articlePage('502'),
+  ]);
 });

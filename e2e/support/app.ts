@@ -64,9 +64,14 @@ export class App {
       beforeStart: async page => {
         await page.clock.install({time: clockAt});
         await page.clock.pauseAt(clockAt);
-        await page.addInitScript(visibilityScript(options.startHidden ?? false));
+        await page.addInitScript(
+          visibilityScript(options.startHidden ?? false),
+        );
         page.on('request', request => {
-          if (request.isNavigationRequest() && isWebViewFrame(request.frame(), page)) {
+          if (
+            request.isNavigationRequest() &&
+            isWebViewFrame(request.frame(), page)
+          ) {
             requests.push(request.url());
           }
         });
@@ -128,7 +133,10 @@ export class App {
 
   async setVisible(visible: boolean): Promise<void> {
     await this.appFrame().evaluate(
-      state => (window as unknown as {__e2eSetVisibility(s: string): void}).__e2eSetVisibility(state),
+      state =>
+        (
+          window as unknown as {__e2eSetVisibility(s: string): void}
+        ).__e2eSetVisibility(state),
       visible ? 'visible' : 'hidden',
     );
   }
@@ -149,19 +157,26 @@ export class App {
   }
 
   events<K extends PreviewEvent['kind']>(kind: K): EventOf<K>[] {
-    return this.preview.events.filter((event): event is EventOf<K> => event.kind === kind);
+    return this.preview.events.filter(
+      (event): event is EventOf<K> => event.kind === kind,
+    );
   }
 
   /** Marks the page on show, to tell later whether it is still the same document. */
   async markPage(): Promise<() => Promise<boolean>> {
     const frame = this.webView();
     const mark = `e2e-${Math.random()}`;
-    await frame.evaluate(value => ((window as unknown as {__e2eMark: string}).__e2eMark = value), mark);
+    await frame.evaluate(
+      value => ((window as unknown as {__e2eMark: string}).__e2eMark = value),
+      mark,
+    );
     return async () =>
-      frame.evaluate(() => (window as unknown as {__e2eMark?: string}).__e2eMark).then(
-        value => value === mark,
-        () => false,
-      );
+      frame
+        .evaluate(() => (window as unknown as {__e2eMark?: string}).__e2eMark)
+        .then(
+          value => value === mark,
+          () => false,
+        );
   }
 
   async stop(): Promise<void> {

@@ -12,16 +12,23 @@ type Fixtures = {
 
 export const test = base.extend<Fixtures>({
   appOptions: [{}, {option: true}],
-  launch: async ({appOptions}, use, testInfo) => {
+  launch: async ({appOptions}, provide, testInfo) => {
     const started: App[] = [];
-    await use(async options => {
-      const app = await App.launch({profileDir: testInfo.outputPath('profile'), ...appOptions, ...options});
+    await provide(async options => {
+      const app = await App.launch({
+        profileDir: testInfo.outputPath('profile'),
+        ...appOptions,
+        ...options,
+      });
       started.push(app);
       return app;
     });
     for (const app of started) {
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('console lines', {body: app.lines.join('\n'), contentType: 'text/plain'});
+        await testInfo.attach('console lines', {
+          body: app.lines.join('\n'),
+          contentType: 'text/plain',
+        });
         await testInfo.attach('panel events', {
           body: JSON.stringify(app.preview.events, null, 1),
           contentType: 'application/json',
@@ -30,8 +37,8 @@ export const test = base.extend<Fixtures>({
       await app.stop();
     }
   },
-  app: async ({launch}, use) => {
-    await use(await launch());
+  app: async ({launch}, provide) => {
+    await provide(await launch());
   },
 });
 

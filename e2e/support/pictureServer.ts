@@ -24,7 +24,10 @@ export async function startPictureServer(): Promise<PictureServer> {
     requests.push(request.url ?? '');
     switch (request.url) {
       case '/picture.png':
-        response.writeHead(200, {'content-type': 'image/png', 'content-length': png.length});
+        response.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': png.length,
+        });
         response.end(png);
         return;
       case '/silent.png':

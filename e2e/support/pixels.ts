@@ -36,8 +36,13 @@ export class Picture {
 }
 
 /** A screenshot of `element`, in CSS pixels of its own box. */
-export async function screenshotOf(page: Page, element: Locator): Promise<Picture> {
-  const png = (await element.screenshot({animations: 'allow'})).toString('base64');
+export async function screenshotOf(
+  page: Page,
+  element: Locator,
+): Promise<Picture> {
+  const png = (await element.screenshot({animations: 'allow'})).toString(
+    'base64',
+  );
   const {width, height, rgba} = await page.evaluate(async data => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
@@ -54,7 +59,11 @@ export async function screenshotOf(page: Page, element: Locator): Promise<Pictur
     }
     return {width: canvas.width, height: canvas.height, rgba: btoa(binary)};
   }, png);
-  return new Picture(width, height, new Uint8Array(Buffer.from(rgba, 'base64')));
+  return new Picture(
+    width,
+    height,
+    new Uint8Array(Buffer.from(rgba, 'base64')),
+  );
 }
 
 /** How far apart two colours are: the largest difference of one channel. */
@@ -62,4 +71,6 @@ export function colourDistance(a: Rgb, b: Rgb): number {
   return Math.max(...a.map((channel, i) => Math.abs(channel - b[i])));
 }
 
-export const hex = (value: number): Rgb => [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+/** "16294E" as its three channels. */
+export const hex = (value: string): Rgb =>
+  [0, 2, 4].map(i => parseInt(value.slice(i, i + 2), 16)) as Rgb;
