@@ -40,6 +40,12 @@ export function Panel() {
   };
 
   const size = rotated ? {width: phone.height, height: phone.width} : phone;
+  const rotate = () => {
+    const next = !rotated;
+    setRotated(next);
+    // The window grows or shrinks with the phone, so the panel keeps its room.
+    host()?.('rotate', next ? {width: phone.height, height: phone.width} : phone).catch(() => {});
+  };
 
   return (
     <div className="preview">
@@ -57,7 +63,7 @@ export function Panel() {
           <h2>Device</h2>
           <div className="row">
             <button onClick={() => app()?.back()} title="Escape">Back</button>
-            <button onClick={() => setRotated(r => !r)}>Rotate</button>
+            <button onClick={rotate}>Rotate</button>
             {state.closed && <button onClick={() => app()?.restart()}>Restart app</button>}
           </div>
           <div className="row">
