@@ -31,6 +31,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { reportError } from './log';
+import { assertHasScheme } from './requestLimits';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -39,8 +40,6 @@ import type {
 } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
-
-const hasScheme = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
 
 const noHandlers: WebViewHandlers = {
   onNavigationRequest: () => false,
@@ -71,9 +70,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   load(url: string): void {
-    if (!hasScheme(url)) {
-      throw new Error(`Cannot load a URL without a scheme: "${url}"`);
-    }
+    assertHasScheme(url);
     if (this.nativeView) {
       Commands.loadUrl(this.nativeView, url);
     } else if (this.initialUrl === undefined && !this.onChange) {

@@ -9,9 +9,10 @@
  * host's script inside the page and posted here. History lives in the tab's
  * session history, which only the host can read, so back goes through it.
  */
-import React, {useEffect, useRef} from 'react';
-import {reportError, runDetached} from './log';
-import {callHost, control} from './previewBridge.web';
+import React, { useEffect, useRef } from 'react';
+import { reportError, runDetached } from './log';
+import { callHost, control } from './previewBridge.web';
+import { assertHasScheme } from './requestLimits';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -19,8 +20,6 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from './types';
-
-const hasScheme = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
 
 const noHandlers: WebViewHandlers = {
   onNavigationRequest: () => false,
@@ -32,13 +31,13 @@ const noHandlers: WebViewHandlers = {
 
 /** What the host's script in the page posts to this frame. */
 type FrameMessage =
-  | {type: 'started' | 'finished'; url: string}
-  | {type: 'navigate'; url: string; isNewWindow: boolean}
-  | {type: 'key'; key: string};
+  | { type: 'started' | 'finished'; url: string }
+  | { type: 'navigate'; url: string; isNewWindow: boolean }
+  | { type: 'key'; key: string };
 
 let nextViewId = 1;
 /** The view on screen: the one whose frame the host's held requests belong to. */
-const onScreen: {view: PreviewWebViewController | null} = {view: null};
+const onScreen: { view: PreviewWebViewController | null } = { view: null };
 
 class PreviewWebViewController implements WebViewController {
   readonly viewId = nextViewId++;
@@ -57,9 +56,7 @@ class PreviewWebViewController implements WebViewController {
   }
 
   load(url: string): void {
-    if (!hasScheme(url)) {
-      throw new Error(`Cannot load a URL without a scheme: "${url}"`);
-    }
+    assertHasScheme(url);
     if (this.frame) {
       this.navigateFrame(url);
     } else {
@@ -68,11 +65,14 @@ class PreviewWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return callHost('canGoBack', {viewId: this.viewId}, false);
+    return callHost('canGoBack', { viewId: this.viewId }, false);
   }
 
   goBack(): void {
-    runDetached(() => callHost('goBack', {viewId: this.viewId}, undefined), 'web view back');
+    runDetached(
+      () => callHost('goBack', { viewId: this.viewId }, undefined),
+      'web view back',
+    );
   }
 
   /** The host's question for a held request of this view's page. */
@@ -96,7 +96,7 @@ class PreviewWebViewController implements WebViewController {
     onScreen.view = this;
     this.applyJavaScriptMode();
     runDetached(async () => {
-      await callHost('webViewMounted', {viewId: this.viewId}, undefined);
+      await callHost('webViewMounted', { viewId: this.viewId }, undefined);
       const waiting = this.queued;
       this.queued = [];
       waiting.forEach(url => this.navigateFrame(url));
@@ -106,17 +106,29 @@ class PreviewWebViewController implements WebViewController {
   receive(message: FrameMessage): void {
     switch (message.type) {
       case 'started':
-        callHost('pageStarted', {viewId: this.viewId, url: message.url}, undefined).catch(() => {});
+        callHost(
+          'pageStarted',
+          { viewId: this.viewId, url: message.url },
+          undefined,
+        ).catch(() => {});
         this.handlers.onProgress(0);
         this.handlers.onPageStarted(message.url);
         return;
       case 'finished':
-        callHost('pageFinished', {viewId: this.viewId, url: message.url}, undefined).catch(() => {});
+        callHost(
+          'pageFinished',
+          { viewId: this.viewId, url: message.url },
+          undefined,
+        ).catch(() => {});
         this.handlers.onProgress(100);
         this.handlers.onPageFinished(message.url);
         return;
       case 'navigate': {
-        const request = {url: message.url, isTopFrame: true, isNewWindow: message.isNewWindow};
+        const request = {
+          url: message.url,
+          isTopFrame: true,
+          isNewWindow: message.isNewWindow,
+        };
         if (this.decide(request)) {
           // The one view takes what would have opened a window, as on the phone.
           this.load(message.url);
@@ -137,7 +149,7 @@ class PreviewWebViewController implements WebViewController {
 
   private navigateFrame(url: string): void {
     runDetached(async () => {
-      await callHost('markLoad', {viewId: this.viewId, url}, undefined);
+      await callHost('markLoad', { viewId: this.viewId, url }, undefined);
       // Setting src navigates also when the value is the same as before.
       this.frame?.setAttribute('src', url);
     }, 'web view load');
@@ -150,7 +162,10 @@ class PreviewWebViewController implements WebViewController {
     if (this.javaScript === 'unrestricted') {
       this.frame.removeAttribute('sandbox');
     } else {
-      this.frame.setAttribute('sandbox', 'allow-same-origin allow-forms allow-popups');
+      this.frame.setAttribute(
+        'sandbox',
+        'allow-same-origin allow-forms allow-popups',
+      );
     }
   }
 }
@@ -164,21 +179,41 @@ export function decideNavigation(request: NavigationRequest): boolean {
   return onScreen.view ? onScreen.view.decide(request) : false;
 }
 
-function isFrameMessage(data: unknown): data is FrameMessage & {corvalaWebView: true} {
-  return typeof data === 'object' && data !== null && (data as {corvalaWebView?: unknown}).corvalaWebView === true;
+function isFrameMessage(
+  data: unknown,
+): data is FrameMessage & { corvalaWebView: true } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { corvalaWebView?: unknown }).corvalaWebView === true
+  );
 }
 
-const frameStyle = {border: 0, width: '100%', height: '100%', display: 'block', flex: 1} as const;
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  flex: 1,
+} as const;
 
-export function WebViewDisplay({controller}: WebViewDisplayProps): React.JSX.Element {
+export function WebViewDisplay({
+  controller,
+}: WebViewDisplayProps): React.JSX.Element {
   if (!(controller instanceof PreviewWebViewController)) {
-    throw new Error('WebViewDisplay needs a controller from createWebViewController');
+    throw new Error(
+      'WebViewDisplay needs a controller from createWebViewController',
+    );
   }
   const frameRef = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const frame = frameRef.current;
     const onMessage = (event: MessageEvent) => {
-      if (frame && event.source === frame.contentWindow && isFrameMessage(event.data)) {
+      if (
+        frame &&
+        event.source === frame.contentWindow &&
+        isFrameMessage(event.data)
+      ) {
         const data = event.data;
         runDetached(() => controller.receive(data), 'web view event');
       }

@@ -1,0 +1,48 @@
+/**
+ * Rules shared by the native adapters and their browser-preview twins, so
+ * that both refuse and give up in the same way.
+ */
+
+/** Whether `url` starts with a scheme, as every URL the web view loads must. */
+export function hasScheme(url: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
+}
+
+export function assertHasScheme(url: string): void {
+  if (!hasScheme(url)) {
+    throw new Error(`Cannot load a URL without a scheme: "${url}"`);
+  }
+}
+
+/** Rejects a request that outlives its time limit. */
+export class HttpTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`No response from ${url} within ${timeoutMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/**
+ * Runs `request` with an abort signal that fires after `timeoutMs`; a request
+ * aborted that way rejects with `HttpTimeoutError`. The limit covers reading
+ * the body too, as long as `request` reads it before it resolves.
+ */
+export async function withTimeLimit<T>(
+  url: string,
+  timeoutMs: number,
+  request: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await request(controller.signal);
+  } catch (error) {
+    throw timedOut ? new HttpTimeoutError(url, timeoutMs) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
