@@ -24,7 +24,7 @@ module.exports = {
   overrides: [
     {
       files: ['src/platform/**', 'index.js', '**/*.test.ts', '**/*.test.tsx'],
-      rules: {'no-restricted-imports': 'off'},
+      rules: { 'no-restricted-imports': 'off' },
     },
   ],
 };

@@ -13,9 +13,9 @@ jest.mock('@dr.pogodin/react-native-fs', () => ({
 // React Native Firebase reaches for its native modules as soon as it is
 // imported and ships no mock: a default app that exists, and no messages.
 jest.mock('@react-native-firebase/app', () => ({
-  getApps: jest.fn(() => [{name: '[DEFAULT]'}]),
-  getApp: jest.fn(() => ({name: '[DEFAULT]'})),
-  initializeApp: jest.fn(async () => ({name: '[DEFAULT]'})),
+  getApps: jest.fn(() => [{ name: '[DEFAULT]' }]),
+  getApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  initializeApp: jest.fn(async () => ({ name: '[DEFAULT]' })),
 }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),

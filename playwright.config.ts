@@ -1,5 +1,5 @@
-import {defineConfig} from '@playwright/test';
-import {findChromium} from './preview/host/chromium';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './preview/host/chromium';
 
 // Each test drives its own preview (a Chromium of its own on a profile of its
 // own), so the tests run side by side; the preview is built once beforehand.
@@ -10,7 +10,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
-  expect: {timeout: 15_000},
+  expect: { timeout: 15_000 },
   retries: 0,
   outputDir: 'build/e2e/results',
   // The json reporter writes where PLAYWRIGHT_JSON_OUTPUT_NAME says (npm test sets it).
@@ -26,6 +26,6 @@ export default defineConfig({
   ],
   use: {
     headless: true,
-    launchOptions: {executablePath: findChromium() ?? undefined},
+    launchOptions: { executablePath: findChromium() ?? undefined },
   },
 });

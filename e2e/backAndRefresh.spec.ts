@@ -1,6 +1,6 @@
-import {refreshThreshold} from '../src/config';
-import {homePage, startTime, type App} from './support/app';
-import {expect, test} from './support/fixtures';
+import { refreshThreshold } from '../src/config';
+import { homePage, startTime, type App } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const site = homePage.replace(/\/\?.*$/, '');
 const article = (id: number) => `${site}/article/${id}?IsApp=true`;
@@ -19,7 +19,7 @@ test.describe('back key', () => {
     await app.webView().locator('#next').click(); // no flag: reloaded with it
     await app.shows(article(102));
 
-    const back = app.page.getByRole('button', {name: 'Back', exact: true});
+    const back = app.page.getByRole('button', { name: 'Back', exact: true });
     await back.click();
     await app.shows(article(101));
     await app.webView().locator('h1').click(); // the keys go to the page again

@@ -1,5 +1,5 @@
-import {findChromium, installHint} from '../preview/host/chromium';
-import {buildPreview} from '../preview/host/build';
+import { findChromium, installHint } from '../preview/host/chromium';
+import { buildPreview } from '../preview/host/build';
 
 /** Fails the run at once where there is no Chromium; builds the preview the tests share. */
 export default async function globalSetup(): Promise<void> {

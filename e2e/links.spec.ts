@@ -2,11 +2,11 @@
  * Every link of the demo site, clicked in the web view: what the page
  * shows afterwards, what the app handed to the system, and its console lines.
  */
-import {siteSettings} from '../src/config';
-import type {PreviewEvent} from '../src/platform/previewBridge.web';
-import {demoLinks} from '../preview/demo-site/links';
-import {homePage, type App} from './support/app';
-import {expect, test} from './support/fixtures';
+import { siteSettings } from '../src/config';
+import type { PreviewEvent } from '../src/platform/previewBridge.web';
+import { demoLinks } from '../preview/demo-site/links';
+import { homePage, type App } from './support/app';
+import { expect, test } from './support/fixtures';
 
 const site = `https://${siteSettings.siteHost}`;
 const href = (id: string) => {
@@ -17,7 +17,7 @@ const href = (id: string) => {
   return link.href;
 };
 
-type Loads = {id: string; click?: string; lines: string[]; shows: string};
+type Loads = { id: string; click?: string; lines: string[]; shows: string };
 type Stays = {
   id: string;
   lines: string[];
@@ -130,7 +130,7 @@ const stays: Stays[] = [
   {
     id: 'share',
     lines: [`url - ${site}/share_article`],
-    event: {kind: 'share', text: homePage},
+    event: { kind: 'share', text: homePage },
   },
   {
     id: 'email',
@@ -149,32 +149,32 @@ const stays: Stays[] = [
   {
     id: 'whatsapp',
     lines: [`url - ${href('whatsapp')}`],
-    event: {kind: 'whatsapp', text: `Read this: ${site}/article/101`},
+    event: { kind: 'whatsapp', text: `Read this: ${site}/article/101` },
   },
   {
     id: 'social-a',
     lines: [`url - ${href('social-a')}`, 'shareIfNeeded - twitter'],
-    event: {kind: 'external', url: href('social-a')},
+    event: { kind: 'external', url: href('social-a') },
   },
   {
     id: 'social-b',
     lines: [`url - ${href('social-b')}`, 'shareIfNeeded - twitter'],
-    event: {kind: 'external', url: href('social-b')},
+    event: { kind: 'external', url: href('social-b') },
   },
   {
     id: 'recommendation-no-url',
     lines: [`url - ${href('recommendation-no-url')}`],
-    event: {kind: 'external', url: href('recommendation-no-url')},
+    event: { kind: 'external', url: href('recommendation-no-url') },
   },
   {
     id: 'external',
     lines: ['url - https://www.example.org/'],
-    event: {kind: 'external', url: 'https://www.example.org/'},
+    event: { kind: 'external', url: 'https://www.example.org/' },
   },
   {
     id: 'tel',
     lines: ['url - tel:+15550100'],
-    event: {kind: 'external', url: 'tel:+15550100'},
+    event: { kind: 'external', url: 'tel:+15550100' },
   },
   {
     id: 'undecodable',
@@ -202,7 +202,7 @@ async function clickLink(app: App, selector: string): Promise<void> {
 }
 
 test.describe('links of the demo site', () => {
-  test.beforeEach(async ({app}) => {
+  test.beforeEach(async ({ app }) => {
     await app.ready();
   });
 
@@ -258,7 +258,7 @@ test.describe('links of the demo site', () => {
     });
   }
 
-  test("an embedded frame's own navigation is left alone", async ({app}) => {
+  test("an embedded frame's own navigation is left alone", async ({ app }) => {
     const samePage = await app.markPage();
     const since = app.linesSince();
     const embed = app.webView().frameLocator('#embed');

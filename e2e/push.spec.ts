@@ -2,11 +2,14 @@
  * Push messages sent with the preview's push sender (`npm run push`), and
  * notification pictures from a real HTTP server on 127.0.0.1.
  */
-import {imageFetchTimeoutMs, refreshThreshold} from '../src/config';
-import {homePage} from './support/app';
-import {expect, test} from './support/fixtures';
-import {startPictureServer, type PictureServer} from './support/pictureServer';
-import {push} from './support/pushSender';
+import { imageFetchTimeoutMs, refreshThreshold } from '../src/config';
+import { homePage } from './support/app';
+import { expect, test } from './support/fixtures';
+import {
+  startPictureServer,
+  type PictureServer,
+} from './support/pictureServer';
+import { push } from './support/pushSender';
 
 const site = homePage.replace(/\/\?.*$/, '');
 const articlePage = (id: string) => `${site}/article/${id}`;
@@ -22,19 +25,19 @@ test.afterEach(async () => {
 });
 
 test.describe('a message while the app is in the foreground', () => {
-  test.beforeEach(async ({app}) => {
+  test.beforeEach(async ({ app }) => {
     await app.ready();
   });
 
   const pictureCases = [
-    {name: 'picture.png', status: 200, shown: true},
-    {name: 'missing.png', status: 404, shown: false},
+    { name: 'picture.png', status: 200, shown: true },
+    { name: 'missing.png', status: 404, shown: false },
   ] as const;
 
-  for (const {name, status, shown} of pictureCases) {
+  for (const { name, status, shown } of pictureCases) {
     test(`is shown as a notification, ${
       shown ? 'with' : 'without'
-    } its picture when the server answers ${status}`, async ({app}) => {
+    } its picture when the server answers ${status}`, async ({ app }) => {
       const since = app.linesSince();
       const image = pictures.url(name);
       await push(
@@ -111,7 +114,7 @@ test.describe('a message while the app is in the foreground', () => {
     ]);
   });
 
-  test('a tap on its notification opens the article', async ({app}) => {
+  test('a tap on its notification opens the article', async ({ app }) => {
     await push(
       app.pushPort,
       '--title',
@@ -170,13 +173,13 @@ test.describe('a message while the app is in the foreground', () => {
 
 test.describe('a notification opened from the background', () => {
   const cases = [
-    {away: 1, refreshes: false},
-    {away: 11, refreshes: true},
+    { away: 1, refreshes: false },
+    { away: 11, refreshes: true },
   ];
-  for (const {away, refreshes} of cases) {
+  for (const { away, refreshes } of cases) {
     test(`after ${away} min away opens its article once${
       refreshes ? ', on the refreshed screen' : ''
-    }`, async ({app}) => {
+    }`, async ({ app }) => {
       await app.ready();
       const since = app.linesSince();
       const requestsBefore = app.webViewRequests.length;
@@ -209,7 +212,7 @@ test.describe('a notification opened from the background', () => {
 test('a notification that launched the app opens its article after the home page', async ({
   launch,
 }) => {
-  const app = await launch({launchArticle: '401'});
+  const app = await launch({ launchArticle: '401' });
   await app.shows(articlePage('401'));
   expect(app.webViewRequests).toEqual([homePage, articlePage('401')]);
   const lines = app.lines;

@@ -1,6 +1,6 @@
-import {splashDurationMs} from '../src/config';
-import {homePage} from './support/app';
-import {expect, test} from './support/fixtures';
+import { splashDurationMs } from '../src/config';
+import { homePage } from './support/app';
+import { expect, test } from './support/fixtures';
 import {
   colourDistance,
   hex,
@@ -84,9 +84,9 @@ test.describe('start-up', () => {
     },
   ] as const;
 
-  for (const {scheme, statusBar, logoInk, creditInk} of splashCases) {
+  for (const { scheme, statusBar, logoInk, creditInk } of splashCases) {
     test.describe(`${scheme} mode`, () => {
-      test.use({appOptions: {colorScheme: scheme}});
+      test.use({ appOptions: { colorScheme: scheme } });
 
       test(`the ${scheme} splash, its pictures and the status-bar area, by their pixels`, async ({
         app,
@@ -115,18 +115,18 @@ test.describe('start-up', () => {
   }) => {
     const phone = app.page.locator(phoneFrame);
     await app.shows(homePage);
-    await app.page.emulateMedia({colorScheme: 'dark'});
+    await app.page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(async () => statusBarColour(await screenshotOf(app.page, phone)))
       .toBe('black');
     expectBackground(await screenshotOf(app.page, phone), 'dark');
 
     await app.passSplash();
-    await app.page.emulateMedia({colorScheme: 'light'});
+    await app.page.emulateMedia({ colorScheme: 'light' });
     await expect
       .poll(async () => statusBarColour(await screenshotOf(app.page, phone)))
       .toBe('white');
-    await app.page.emulateMedia({colorScheme: 'dark'});
+    await app.page.emulateMedia({ colorScheme: 'dark' });
     await expect
       .poll(async () => statusBarColour(await screenshotOf(app.page, phone)))
       .toBe('black');
@@ -138,7 +138,7 @@ async function boxIn(
 ): Promise<Rect> {
   const box = await element.evaluate(node => {
     const r = node.getBoundingClientRect();
-    return {x: r.x, y: r.y, width: r.width, height: r.height};
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
   return box;
 }
@@ -154,7 +154,7 @@ function statusBarColour(shot: Picture): string {
 
 /** White all over, or the radial gradient: its centre, halfway out, and beyond its radius. */
 function expectBackground(shot: Picture, scheme: 'light' | 'dark'): void {
-  const centre = {x: 0.468 * shot.width, y: 0.4174875 * shot.height};
+  const centre = { x: 0.468 * shot.width, y: 0.4174875 * shot.height };
   const radius = 0.4654 * Math.min(shot.width, shot.height);
   if (scheme === 'light') {
     for (const [x, y] of [
@@ -202,7 +202,7 @@ function expectInk(
   name: string,
 ): void {
   expect(rect.width, `${name} is laid out`).toBeGreaterThan(10);
-  const {darkest, lightest} = shot.luminanceRange(rect);
+  const { darkest, lightest } = shot.luminanceRange(rect);
   if (ink === 'dark') {
     expect(darkest, `${name}: darkest ink`).toBeLessThan(
       name === 'logo' ? 60 : 110,

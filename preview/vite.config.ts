@@ -4,7 +4,7 @@
  * (`*.web.ts(x)`) take the place of the native adapters.
  */
 import path from 'node:path';
-import {defineConfig, type Plugin} from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const root = path.resolve(__dirname, '..');
@@ -17,7 +17,11 @@ function imageRequires(): Plugin {
     name: 'corvala-image-requires',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('require(')) {
+      if (
+        id.includes('node_modules') ||
+        !/\.[jt]sx?$/.test(id) ||
+        !code.includes('require(')
+      ) {
         return null;
       }
       const imports: string[] = [];
@@ -26,7 +30,7 @@ function imageRequires(): Plugin {
         imports.push(`import ${name} from ${JSON.stringify(file)};`);
         return `{uri: ${name}}`;
       });
-      return {code: `${imports.join('\n')}\n${out}`, map: null};
+      return { code: `${imports.join('\n')}\n${out}`, map: null };
     },
   };
 }
@@ -40,10 +44,19 @@ function backgroundImageName(): Plugin {
     name: 'corvala-background-image',
     enforce: 'pre',
     transform(code, id) {
-      if (id.includes('node_modules') || !code.includes('experimental_backgroundImage')) {
+      if (
+        id.includes('node_modules') ||
+        !code.includes('experimental_backgroundImage')
+      ) {
         return null;
       }
-      return {code: code.replace(/\bexperimental_backgroundImage\b/g, 'backgroundImage'), map: null};
+      return {
+        code: code.replace(
+          /\bexperimental_backgroundImage\b/g,
+          'backgroundImage',
+        ),
+        map: null,
+      };
     },
   };
 }
@@ -54,11 +67,19 @@ function fixedSafeArea(): Plugin {
     name: 'corvala-safe-area',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!importer?.includes('react-native-safe-area-context') || !source.includes('NativeSafeAreaProvider')) {
+      if (
+        !importer?.includes('react-native-safe-area-context') ||
+        !source.includes('NativeSafeAreaProvider')
+      ) {
         return null;
       }
-      const resolved = await this.resolve(source, importer, {...options, skipSelf: true});
-      return resolved?.id.endsWith('NativeSafeAreaProvider.web.js') ? here('app/NativeSafeAreaProvider.tsx') : null;
+      const resolved = await this.resolve(source, importer, {
+        ...options,
+        skipSelf: true,
+      });
+      return resolved?.id.endsWith('NativeSafeAreaProvider.web.js')
+        ? here('app/NativeSafeAreaProvider.tsx')
+        : null;
     },
   };
 }
@@ -74,8 +95,17 @@ export default defineConfig({
     'process.env.NODE_ENV': JSON.stringify('development'),
   },
   resolve: {
-    alias: [{find: /^react-native$/, replacement: 'react-native-web'}],
-    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'],
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: [
+      '.web.tsx',
+      '.web.ts',
+      '.web.js',
+      '.tsx',
+      '.ts',
+      '.js',
+      '.jsx',
+      '.json',
+    ],
   },
   build: {
     outDir: path.join(root, 'build/preview/dist'),
@@ -84,7 +114,7 @@ export default defineConfig({
     minify: false,
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
-      input: {index: here('index.html'), app: here('app.html')},
+      input: { index: here('index.html'), app: here('app.html') },
     },
   },
 });

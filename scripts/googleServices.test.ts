@@ -1,5 +1,5 @@
-import {readFileSync} from 'node:fs';
-import {pushProjectOptions} from '../src/config';
+import { readFileSync } from 'node:fs';
+import { pushProjectOptions } from '../src/config';
 import {
   buildGoogleServices,
   disagreements,
@@ -36,7 +36,7 @@ describe('android/app/google-services.json', () => {
     ],
     [
       'a rotated API key',
-      (file: any) => (file.client[0].api_key = [{current_key: 'new'}]),
+      (file: any) => (file.client[0].api_key = [{ current_key: 'new' }]),
       /^no api_key/,
     ],
   ])('is reported when it names %s', (_, change, message) => {
@@ -49,7 +49,7 @@ describe('android/app/google-services.json', () => {
 });
 
 describe('the push project settings', () => {
-  const {apiKey, appId, messagingSenderId, projectId, storageBucket} =
+  const { apiKey, appId, messagingSenderId, projectId, storageBucket } =
     pushProjectOptions;
   it.each([
     ['API key of 39 characters', apiKey.length === 39],

@@ -2,9 +2,9 @@
  * android/app/google-services.json, the file from which the Android build
  * creates the default push app, kept in step with the push project settings.
  */
-import {readFileSync} from 'node:fs';
-import {join} from 'node:path';
-import type {PushProjectOptions} from '../src/platform/types';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { PushProjectOptions } from '../src/platform/types';
 
 export const googleServicesPath = join(
   __dirname,
@@ -46,11 +46,11 @@ export function buildGoogleServices(
       {
         client_info: {
           mobilesdk_app_id: options.appId,
-          android_client_info: {package_name: packageName},
+          android_client_info: { package_name: packageName },
         },
         oauth_client: [],
-        api_key: [{current_key: options.apiKey}],
-        services: {appinvite_service: {other_platform_oauth_client: []}},
+        api_key: [{ current_key: options.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
       },
     ],
     configuration_version: '1',
@@ -60,9 +60,9 @@ export function buildGoogleServices(
 type Client = {
   client_info?: {
     mobilesdk_app_id?: string;
-    android_client_info?: {package_name?: string};
+    android_client_info?: { package_name?: string };
   };
-  api_key?: Array<{current_key?: string}>;
+  api_key?: Array<{ current_key?: string }>;
 };
 type GoogleServices = {
   project_info?: {

@@ -2,11 +2,17 @@
 // Runs every check of the project in order and keeps going after a failure,
 // so that one run shows everything that is wrong. Writes the counts to
 // build/test-summary.json (read by .ci/run) and exits non-zero on any failure.
-import {spawnSync} from 'node:child_process';
-import {existsSync, mkdirSync, readFileSync, rmSync, writeFileSync} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 
 const out = 'build/test-results';
-mkdirSync(out, {recursive: true});
+mkdirSync(out, { recursive: true });
 const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
 const args = process.argv.slice(2);
 const skipE2e = args.includes('--no-e2e');
@@ -20,10 +26,14 @@ function run(name, command, commandArgs, env = {}) {
   const started = Date.now();
   const result = spawnSync(command, commandArgs, {
     stdio: 'inherit',
-    env: {...process.env, ...env},
+    env: { ...process.env, ...env },
   });
   const ok = result.status === 0;
-  stages.push({name, ok, seconds: Math.round((Date.now() - started) / 100) / 10});
+  stages.push({
+    name,
+    ok,
+    seconds: Math.round((Date.now() - started) / 100) / 10,
+  });
   return ok;
 }
 
@@ -45,11 +55,16 @@ function countCheck(ok) {
 }
 
 countCheck(run('typecheck', 'npx', ['tsc', '--noEmit']));
-countCheck(run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
+countCheck(run('lint', 'npm', ['run', '--silent', 'lint']));
 
 const jestFile = `${out}/jest.json`;
-rmSync(jestFile, {force: true});
-const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`]);
+rmSync(jestFile, { force: true });
+const jestOk = run('jest', 'npx', [
+  'jest',
+  '--ci',
+  '--json',
+  `--outputFile=${jestFile}`,
+]);
 const jest = readJson(jestFile);
 if (jest) {
   passed += jest.numPassedTests;
@@ -63,7 +78,7 @@ if (jest) {
 
 if (pkg.scripts?.e2e && !skipE2e) {
   const e2eFile = `${out}/e2e.json`;
-  rmSync(e2eFile, {force: true});
+  rmSync(e2eFile, { force: true });
   const e2eOk = run('e2e', 'npm', ['run', '--silent', 'e2e'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eFile,
   });
@@ -81,8 +96,13 @@ if (pkg.scripts?.e2e && !skipE2e) {
 
 console.log('\n=== summary');
 for (const stage of stages) {
-  console.log(`${stage.ok ? 'ok  ' : 'FAIL'} ${stage.name} (${stage.seconds} s)`);
+  console.log(
+    `${stage.ok ? 'ok  ' : 'FAIL'} ${stage.name} (${stage.seconds} s)`,
+  );
 }
-writeFileSync('build/test-summary.json', JSON.stringify({passed, failed, stages}, null, 2));
+writeFileSync(
+  'build/test-summary.json',
+  JSON.stringify({ passed, failed, stages }, null, 2),
+);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && stages.every(stage => stage.ok) ? 0 : 1);

@@ -5,10 +5,10 @@
  * requests are recorded in order.
  */
 import path from 'node:path';
-import {expect, type Frame, type Locator, type Page} from '@playwright/test';
-import {homeUrl, splashDurationMs} from '../../src/config';
-import type {PreviewEvent} from '../../src/platform/previewBridge.web';
-import {startPreview, type Preview} from '../../preview/host/startPreview';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { homeUrl, splashDurationMs } from '../../src/config';
+import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import { startPreview, type Preview } from '../../preview/host/startPreview';
 
 /** Where every run's clock stands at its start unless a test says otherwise. */
 export const startTime = Date.UTC(2030, 0, 7, 9, 0, 0);
@@ -28,7 +28,10 @@ export type LaunchOptions = {
   beforeStart?: (page: Page) => Promise<void>;
 };
 
-type EventOf<K extends PreviewEvent['kind']> = Extract<PreviewEvent, {kind: K}>;
+type EventOf<K extends PreviewEvent['kind']> = Extract<
+  PreviewEvent,
+  { kind: K }
+>;
 
 // The app frame's visibility, under the test's control: the lifecycle
 // adapter listens to visibilitychange as it does for a real window.
@@ -62,7 +65,7 @@ export class App {
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {
-        await page.clock.install({time: clockAt});
+        await page.clock.install({ time: clockAt });
         await page.clock.pauseAt(clockAt);
         await page.addInitScript(
           visibilityScript(options.startHidden ?? false),
@@ -135,7 +138,7 @@ export class App {
     await this.appFrame().evaluate(
       state =>
         (
-          window as unknown as {__e2eSetVisibility(s: string): void}
+          window as unknown as { __e2eSetVisibility(s: string): void }
         ).__e2eSetVisibility(state),
       visible ? 'visible' : 'hidden',
     );
@@ -167,12 +170,12 @@ export class App {
     const frame = this.webView();
     const mark = `e2e-${Math.random()}`;
     await frame.evaluate(
-      value => ((window as unknown as {__e2eMark: string}).__e2eMark = value),
+      value => ((window as unknown as { __e2eMark: string }).__e2eMark = value),
       mark,
     );
     return async () =>
       frame
-        .evaluate(() => (window as unknown as {__e2eMark?: string}).__e2eMark)
+        .evaluate(() => (window as unknown as { __e2eMark?: string }).__e2eMark)
         .then(
           value => value === mark,
           () => false,

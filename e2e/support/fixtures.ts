@@ -1,5 +1,5 @@
-import {test as base} from '@playwright/test';
-import {App, type LaunchOptions} from './app';
+import { test as base } from '@playwright/test';
+import { App, type LaunchOptions } from './app';
 
 type Fixtures = {
   /** Options of the `app` fixture; `test.use({appOptions: …})` to change them. */
@@ -11,8 +11,8 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
-  appOptions: [{}, {option: true}],
-  launch: async ({appOptions}, provide, testInfo) => {
+  appOptions: [{}, { option: true }],
+  launch: async ({ appOptions }, provide, testInfo) => {
     const started: App[] = [];
     await provide(async options => {
       const app = await App.launch({
@@ -37,9 +37,9 @@ export const test = base.extend<Fixtures>({
       await app.stop();
     }
   },
-  app: async ({launch}, provide) => {
+  app: async ({ launch }, provide) => {
     await provide(await launch());
   },
 });
 
-export {expect} from '@playwright/test';
+export { expect } from '@playwright/test';

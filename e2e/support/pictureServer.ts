@@ -2,9 +2,9 @@
  * The notification pictures' server, on 127.0.0.1: /picture.png answers 200
  * with PNG bytes, /missing.png 404, and /silent.png never answers.
  */
-import {readFileSync} from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import type {AddressInfo, Socket} from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 export type PictureServer = {
@@ -33,7 +33,7 @@ export async function startPictureServer(): Promise<PictureServer> {
       case '/silent.png':
         return; // the socket stays open and nothing is ever sent
       default:
-        response.writeHead(404, {'content-type': 'text/plain'});
+        response.writeHead(404, { 'content-type': 'text/plain' });
         response.end('not here');
     }
   });
@@ -42,7 +42,7 @@ export async function startPictureServer(): Promise<PictureServer> {
     socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const {port} = server.address() as AddressInfo;
+  const { port } = server.address() as AddressInfo;
   return {
     url: name => `http://127.0.0.1:${port}/${name}`,
     png,

@@ -2,10 +2,10 @@
  * Colours read from screenshots. The PNG is decoded by the browser itself
  * (a canvas in the panel page), so the suite needs no image library.
  */
-import type {Locator, Page} from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export type Rgb = [number, number, number];
-export type Rect = {x: number; y: number; width: number; height: number};
+export type Rect = { x: number; y: number; width: number; height: number };
 
 export class Picture {
   constructor(
@@ -20,7 +20,7 @@ export class Picture {
   }
 
   /** Darkest and lightest luminance (0–255) inside `rect`. */
-  luminanceRange(rect: Rect): {darkest: number; lightest: number} {
+  luminanceRange(rect: Rect): { darkest: number; lightest: number } {
     let darkest = 255;
     let lightest = 0;
     for (let y = Math.ceil(rect.y); y < rect.y + rect.height; y++) {
@@ -31,7 +31,7 @@ export class Picture {
         lightest = Math.max(lightest, l);
       }
     }
-    return {darkest, lightest};
+    return { darkest, lightest };
   }
 }
 
@@ -40,10 +40,10 @@ export async function screenshotOf(
   page: Page,
   element: Locator,
 ): Promise<Picture> {
-  const png = (await element.screenshot({animations: 'allow'})).toString(
+  const png = (await element.screenshot({ animations: 'allow' })).toString(
     'base64',
   );
-  const {width, height, rgba} = await page.evaluate(async data => {
+  const { width, height, rgba } = await page.evaluate(async data => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
     await image.decode();
@@ -57,7 +57,7 @@ export async function screenshotOf(
     for (let i = 0; i < pixels.length; i += 0x8000) {
       binary += String.fromCharCode(...pixels.subarray(i, i + 0x8000));
     }
-    return {width: canvas.width, height: canvas.height, rgba: btoa(binary)};
+    return { width: canvas.width, height: canvas.height, rgba: btoa(binary) };
   }, png);
   return new Picture(
     width,

@@ -1,16 +1,16 @@
-import {execFile} from 'node:child_process';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
-import {promisify} from 'node:util';
+import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
 
 /** `npm run push -- …args` against the preview on `port`; resolves with what it printed. */
 export async function push(port: number, ...args: string[]): Promise<string> {
-  const {stdout} = await run(
+  const { stdout } = await run(
     path.join(root, 'node_modules/.bin/tsx'),
     ['preview/host/push.ts', '--port', String(port), ...args],
-    {cwd: root},
+    { cwd: root },
   );
   return stdout.trim();
 }

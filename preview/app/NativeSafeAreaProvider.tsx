@@ -1,9 +1,9 @@
 /// <reference lib="dom" />
-import React, {useEffect} from 'react';
-import {StyleSheet, View, type ViewStyle} from 'react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /** Android's status bar and gesture bar, 24 dp each. */
-export const previewInsets = {top: 24, bottom: 24, left: 0, right: 0};
+export const previewInsets = { top: 24, bottom: 24, left: 0, right: 0 };
 
 type Props = {
   children?: React.ReactNode;
@@ -11,18 +11,27 @@ type Props = {
   onInsetsChange: (event: {
     nativeEvent: {
       insets: typeof previewInsets;
-      frame: {x: number; y: number; width: number; height: number};
+      frame: { x: number; y: number; width: number; height: number };
     };
   }) => void;
 };
 
-export function NativeSafeAreaProvider({children, style, onInsetsChange}: Props) {
+export function NativeSafeAreaProvider({
+  children,
+  style,
+  onInsetsChange,
+}: Props) {
   useEffect(() => {
     const report = () =>
       onInsetsChange({
         nativeEvent: {
           insets: previewInsets,
-          frame: {x: 0, y: 0, width: window.innerWidth, height: window.innerHeight},
+          frame: {
+            x: 0,
+            y: 0,
+            width: window.innerWidth,
+            height: window.innerHeight,
+          },
         },
       });
     report();
@@ -32,4 +41,4 @@ export function NativeSafeAreaProvider({children, style, onInsetsChange}: Props)
   return <View style={[styles.fill, style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({fill: {flex: 1}});
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,18 +5,26 @@
  * and the host reach the web twins of the platform facilities.
  */
 import React from 'react';
-import {AppRegistry} from 'react-native';
-import {MyApp} from '../../src/main';
-import {addErrorSink, addLogSink} from '../../src/platform/log';
-import {control, emit, emitLine, onControl} from '../../src/platform/previewBridge.web';
-import {decideNavigation} from '../../src/platform/webView.web';
-import {pause, sendToBackground} from '../../src/platform/lifecycle.web';
-import type {PushMessage} from '../../src/platform/types';
-import {ClosedScreen} from './ClosedScreen';
+import { AppRegistry } from 'react-native';
+import { MyApp } from '../../src/main';
+import { addErrorSink, addLogSink } from '../../src/platform/log';
+import {
+  control,
+  emit,
+  emitLine,
+  onControl,
+} from '../../src/platform/previewBridge.web';
+import { decideNavigation } from '../../src/platform/webView.web';
+import { pause, sendToBackground } from '../../src/platform/lifecycle.web';
+import type { PushMessage } from '../../src/platform/types';
+import { ClosedScreen } from './ClosedScreen';
 
 export type PreviewApi = {
   decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;
-  push(message: PushMessage, options?: {opened?: boolean; awayMinutes?: number}): string;
+  push(
+    message: PushMessage,
+    options?: { opened?: boolean; awayMinutes?: number },
+  ): string;
   background(minutes: number): void;
   back(): void;
   tapNotification(number: number): void;
@@ -25,12 +33,17 @@ export type PreviewApi = {
 };
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return error instanceof Error
+    ? `${error.name}: ${error.message}`
+    : String(error);
 }
 
 addLogSink(emitLine);
 addErrorSink((error, context) =>
-  emit({kind: 'error', text: context ? `${context}: ${errorText(error)}` : errorText(error)}),
+  emit({
+    kind: 'error',
+    text: context ? `${context}: ${errorText(error)}` : errorText(error),
+  }),
 );
 
 let isClosed = false;
@@ -41,8 +54,9 @@ function restart(): void {
 }
 
 const api: PreviewApi = {
-  decide: (url, isTopFrame, isNewWindow = false) => decideNavigation({url, isTopFrame, isNewWindow}),
-  push(message, {opened = false, awayMinutes = 0} = {}) {
+  decide: (url, isTopFrame, isNewWindow = false) =>
+    decideNavigation({ url, isTopFrame, isNewWindow }),
+  push(message, { opened = false, awayMinutes = 0 } = {}) {
     if (isClosed) {
       return 'the app is closed: nothing delivered';
     }
@@ -59,15 +73,15 @@ const api: PreviewApi = {
   },
   background: minutes => sendToBackground(minutes),
   back: () => control('backKey'),
-  tapNotification: number => control('tapNotification', {number}),
+  tapNotification: number => control('tapNotification', { number }),
   restart,
   closed: () => isClosed,
 };
-(window as unknown as {__corvalaPreview: PreviewApi}).__corvalaPreview = api;
+(window as unknown as { __corvalaPreview: PreviewApi }).__corvalaPreview = api;
 
 const rootTag = document.getElementById('root');
 /** react-native-web's runApplication hands back the React root. */
-type Running = {unmount(): void};
+type Running = { unmount(): void };
 let running: Running | undefined;
 
 onControl('appClosed', () => {
@@ -75,10 +89,16 @@ onControl('appClosed', () => {
   // Finishing the activity pauses it first.
   pause();
   running?.unmount();
-  running = AppRegistry.runApplication('closed', {rootTag}) as unknown as Running;
+  running = AppRegistry.runApplication('closed', {
+    rootTag,
+  }) as unknown as Running;
 });
 
-emit({kind: 'appStarted'});
+emit({ kind: 'appStarted' });
 AppRegistry.registerComponent('corvala', () => MyApp);
-AppRegistry.registerComponent('closed', () => () => <ClosedScreen onRestart={restart} />);
-running = AppRegistry.runApplication('corvala', {rootTag}) as unknown as Running;
+AppRegistry.registerComponent('closed', () => () => (
+  <ClosedScreen onRestart={restart} />
+));
+running = AppRegistry.runApplication('corvala', {
+  rootTag,
+}) as unknown as Running;

@@ -1,7 +1,7 @@
-import {homeUrl} from '../../src/config';
-import {decideNavigation} from '../../src/links';
-import {demoLinks} from './links';
-import {serveDemo} from './site';
+import { homeUrl } from '../../src/config';
+import { decideNavigation } from '../../src/links';
+import { demoLinks } from './links';
+import { serveDemo } from './site';
 
 // The front page as the web view reports it once loaded.
 const frontPage = new URL(homeUrl).href;
@@ -11,7 +11,10 @@ describe('the demo checklist', () => {
     '%s: the app does what the label says',
     (_id, link) => {
       const outcome = decideNavigation(link.href, frontPage);
-      expect({decision: outcome.decision, action: outcome.action?.kind}).toEqual({
+      expect({
+        decision: outcome.decision,
+        action: outcome.action?.kind,
+      }).toEqual({
         decision: link.outcome.decision,
         action: link.outcome.action,
       });
@@ -28,7 +31,10 @@ describe('the demo checklist', () => {
     });
     expect(loaded.length).toBeGreaterThan(5);
     for (const url of loaded) {
-      expect({url, served: (serveDemo(url)?.status ?? 999) < 400}).toEqual({url, served: true});
+      expect({ url, served: (serveDemo(url)?.status ?? 999) < 400 }).toEqual({
+        url,
+        served: true,
+      });
     }
   });
 
@@ -36,7 +42,9 @@ describe('the demo checklist', () => {
     const redirect = demoLinks().find(link => link.id === 'recommendation')!;
     const response = serveDemo(redirect.href)!;
     expect(response.status).toBe(302);
-    expect(response.headers.location).toBe(new URL(redirect.href).searchParams.get('url'));
+    expect(response.headers.location).toBe(
+      new URL(redirect.href).searchParams.get('url'),
+    );
     expect(serveDemo('https://www.example.org/')).toBeNull();
   });
 });

@@ -3,8 +3,8 @@
  * app should do. The demo's front page lists them, so it doubles as the
  * publisher's checklist; every href is built from the compiled-in settings.
  */
-import {siteSettings, type SiteSettings} from '../../src/config';
-import type {NavigationAction} from '../../src/links';
+import { siteSettings, type SiteSettings } from '../../src/config';
+import type { NavigationAction } from '../../src/links';
 
 export type DemoLink = {
   id: string;
@@ -13,7 +13,10 @@ export type DemoLink = {
   /** What the app should do, in the reader's words. */
   expected: string;
   /** The decision and action the app should take, clicked on the front page. */
-  outcome: {decision: 'navigate' | 'prevent'; action?: NavigationAction['kind']};
+  outcome: {
+    decision: 'navigate' | 'prevent';
+    action?: NavigationAction['kind'];
+  };
   target?: '_blank';
 };
 
@@ -30,63 +33,67 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       text: 'Article with the app flag',
       href: `${site}/article/101?IsApp=true`,
       expected: 'loads in place',
-      outcome: {decision: 'navigate'},
+      outcome: { decision: 'navigate' },
     },
     {
       id: 'unflagged',
       text: 'Article without the flag',
       href: `${site}/article/102`,
       expected: 'reloaded with ?IsApp=true',
-      outcome: {decision: 'prevent', action: 'load'},
+      outcome: { decision: 'prevent', action: 'load' },
     },
     {
       id: 'flag-false',
       text: 'Article with IsApp=false',
       href: `${site}/article/103?IsApp=false&ref=home`,
       expected: 'reloaded with IsApp=true in the same place',
-      outcome: {decision: 'prevent', action: 'load'},
+      outcome: { decision: 'prevent', action: 'load' },
     },
     {
       id: 'share',
       text: 'Share this page',
       href: `${site}/share_article`,
       expected: 'share sheet with the current page',
-      outcome: {decision: 'prevent', action: 'shareCurrentPage'},
+      outcome: { decision: 'prevent', action: 'shareCurrentPage' },
     },
     {
       id: 'social-a',
       text: 'Post on the microblog',
-      href: `https://${s.socialDomainA}/intent/post?url=${enc(`${site}/article/101`)}`,
+      href: `https://${s.socialDomainA}/intent/post?url=${enc(
+        `${site}/article/101`,
+      )}`,
       expected: 'opens in an external app (log: shareIfNeeded - twitter)',
-      outcome: {decision: 'prevent', action: 'openExternal'},
+      outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
       id: 'social-b',
       text: 'Share on the social network',
-      href: `https://www.${s.socialDomainB}/sharer.php?u=${enc(`${site}/article/101`)}`,
+      href: `https://www.${s.socialDomainB}/sharer.php?u=${enc(
+        `${site}/article/101`,
+      )}`,
       expected: 'opens in an external app (log: shareIfNeeded - twitter)',
-      outcome: {decision: 'prevent', action: 'openExternal'},
+      outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
       id: 'stream',
       text: 'Live video stream',
       href: `${videoHost}/live`,
       expected: 'loads in place',
-      outcome: {decision: 'navigate'},
+      outcome: { decision: 'navigate' },
     },
     {
       id: 'video-path',
       text: 'Video page with a path',
       href: `${videoPage}/7?path=${enc(`${videoHost}/watch/7`)}`,
       expected: 'loads the stream page named in "path" instead',
-      outcome: {decision: 'prevent', action: 'load'},
+      outcome: { decision: 'prevent', action: 'load' },
     },
     {
       id: 'video-no-path',
       text: 'Video page without a path',
       href: `${videoPage}/8`,
       expected: 'reloaded with ?IsApp=true',
-      outcome: {decision: 'prevent', action: 'load'},
+      outcome: { decision: 'prevent', action: 'load' },
     },
     {
       id: 'video-script',
@@ -94,71 +101,77 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       // eslint-disable-next-line no-script-url -- the link shows the app refusing it
       href: `${videoPage}/9?path=${enc('javascript:alert(1)')}`,
       expected: 'nothing happens: only web pages are loaded from "path"',
-      outcome: {decision: 'prevent'},
+      outcome: { decision: 'prevent' },
     },
     {
       id: 'email',
       text: 'E-mail the newsroom',
-      href: `mailto:newsroom@${s.siteDomain}?subject=${enc('News tip')}&body=${enc('Hello newsroom')}`,
+      href: `mailto:newsroom@${s.siteDomain}?subject=${enc(
+        'News tip',
+      )}&body=${enc('Hello newsroom')}`,
       expected: 'e-mail composer to the newsroom, with subject and body',
-      outcome: {decision: 'prevent', action: 'shareEmail'},
+      outcome: { decision: 'prevent', action: 'shareEmail' },
     },
     {
       id: 'email-no-address',
       text: 'E-mail this article',
-      href: `mailto:?subject=${enc('Read this')}&body=${enc(`${site}/article/101`)}`,
+      href: `mailto:?subject=${enc('Read this')}&body=${enc(
+        `${site}/article/101`,
+      )}`,
       expected: 'e-mail composer with one empty recipient',
-      outcome: {decision: 'prevent', action: 'shareEmail'},
+      outcome: { decision: 'prevent', action: 'shareEmail' },
     },
     {
       id: 'whatsapp',
       text: 'Send on WhatsApp',
       href: `whatsapp://send?text=${enc(`Read this: ${site}/article/101`)}`,
       expected: 'WhatsApp with the text',
-      outcome: {decision: 'prevent', action: 'shareWhatsApp'},
+      outcome: { decision: 'prevent', action: 'shareWhatsApp' },
     },
     {
       id: 'recommendation',
       text: 'Recommended article (redirect with url)',
       href: `${redirect}?url=${enc(`${site}/article/104`)}`,
-      expected: 'loads in place; its redirect to the site is reloaded with the flag',
-      outcome: {decision: 'navigate'},
+      expected:
+        'loads in place; its redirect to the site is reloaded with the flag',
+      outcome: { decision: 'navigate' },
     },
     {
       id: 'recommendation-no-url',
       text: 'Recommendation without url',
       href: `${redirect}?ref=home`,
       expected: 'opens in an external app',
-      outcome: {decision: 'prevent', action: 'openExternal'},
+      outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
       id: 'external',
       text: 'Another website',
       href: 'https://www.example.org/',
       expected: 'opens in an external app',
-      outcome: {decision: 'prevent', action: 'openExternal'},
+      outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
       id: 'tel',
       text: 'Call the newsroom',
       href: 'tel:+15550100',
       expected: 'opens in an external app (the dialer)',
-      outcome: {decision: 'prevent', action: 'openExternal'},
+      outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
       id: 'blank',
       text: 'Article in a new window (target="_blank")',
       href: `${site}/article/105`,
       target: '_blank',
-      expected: 'decided like the others: reloaded with the flag in the same view',
-      outcome: {decision: 'prevent', action: 'load'},
+      expected:
+        'decided like the others: reloaded with the flag in the same view',
+      outcome: { decision: 'prevent', action: 'load' },
     },
     {
       id: 'undecodable',
       text: 'A link whose query cannot be decoded',
       href: `${site}/article/106?a=%E0%A4%A`,
       expected: 'nothing happens: the page stays as it was',
-      outcome: {decision: 'prevent'},
+      outcome: { decision: 'prevent' },
     },
   ];
 }

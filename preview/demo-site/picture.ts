@@ -1,7 +1,7 @@
 /* eslint-disable no-bitwise -- the CRC of a PNG chunk is bit arithmetic */
-import {deflateSync} from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
-const crcTable = Array.from({length: 256}, (_, n) => {
+const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) {
     c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
@@ -41,7 +41,8 @@ export function picturePng(name: string, width = 320, height = 160): Buffer {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
-      const hill = y > height * 0.7 - Math.abs(Math.sin(x / 40)) * height * 0.25;
+      const hill =
+        y > height * 0.7 - Math.abs(Math.sin(x / 40)) * height * 0.25;
       const shade = hill ? 0.45 : 1;
       row[1 + x * 3] = Math.round(r0 * (1 - t) * shade + 20);
       row[2 + x * 3] = Math.round(g0 * (1 - t) * shade + 20);

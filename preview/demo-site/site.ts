@@ -5,22 +5,37 @@
  * frame. Pages are built from the settings, so they follow a publisher's
  * own values.
  */
-import {siteSettings, type SiteSettings} from '../../src/config';
-import {demoLinks} from './links';
-import {picturePng} from './picture';
+import { siteSettings, type SiteSettings } from '../../src/config';
+import { demoLinks } from './links';
+import { picturePng } from './picture';
 
-export type DemoResponse = {status: number; headers: Record<string, string>; body: string | Buffer};
+export type DemoResponse = {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+};
 
 const esc = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 
 const hostOf = (prefixOrPattern: string) =>
-  prefixOrPattern.replace(/^[a-z]+:\/\//i, '').split('/')[0].toLowerCase();
+  prefixOrPattern
+    .replace(/^[a-z]+:\/\//i, '')
+    .split('/')[0]
+    .toLowerCase();
 
-const within = (host: string, domain: string) => host === domain || host.endsWith(`.${domain}`);
+const within = (host: string, domain: string) =>
+  host === domain || host.endsWith(`.${domain}`);
 
 /** The hosts the demo answers for: the site, its video pages and stream, the redirect, both networks. */
-export function isDemoHost(host: string, s: SiteSettings = siteSettings): boolean {
+export function isDemoHost(
+  host: string,
+  s: SiteSettings = siteSettings,
+): boolean {
   const h = host.toLowerCase();
   return (
     within(h, s.siteDomain) ||
@@ -33,12 +48,27 @@ export function isDemoHost(host: string, s: SiteSettings = siteSettings): boolea
   );
 }
 
-const ARTICLES: Record<string, {title: string; lead: string}> = {
-  '101': {title: 'Harbour bridge reopens after two years of works', lead: 'Traffic flows again over the old crossing.'},
-  '102': {title: 'City council approves the new tram line', lead: 'Construction starts in the spring.'},
-  '103': {title: 'Local bakery wins the national bread prize', lead: 'A sourdough recipe from 1920 did it.'},
-  '104': {title: 'Recommended: ten walks along the river', lead: 'From the old mill to the estuary.'},
-  '105': {title: 'Storm warning for the weekend', lead: 'Gusts of up to 100 km/h are expected.'},
+const ARTICLES: Record<string, { title: string; lead: string }> = {
+  '101': {
+    title: 'Harbour bridge reopens after two years of works',
+    lead: 'Traffic flows again over the old crossing.',
+  },
+  '102': {
+    title: 'City council approves the new tram line',
+    lead: 'Construction starts in the spring.',
+  },
+  '103': {
+    title: 'Local bakery wins the national bread prize',
+    lead: 'A sourdough recipe from 1920 did it.',
+  },
+  '104': {
+    title: 'Recommended: ten walks along the river',
+    lead: 'From the old mill to the estuary.',
+  },
+  '105': {
+    title: 'Storm warning for the weekend',
+    lead: 'Gusts of up to 100 km/h are expected.',
+  },
 };
 
 function page(title: string, url: URL, content: string): string {
@@ -51,7 +81,9 @@ function page(title: string, url: URL, content: string): string {
 <link rel="stylesheet" href="/demo.css">
 </head><body>
 <header><a class="brand" href="/?IsApp=true">Corvala</a>
-<span class="flag ${flagged ? 'on' : 'off'}">${flagged ? 'IsApp=true' : 'no app flag'}</span></header>
+<span class="flag ${flagged ? 'on' : 'off'}">${
+    flagged ? 'IsApp=true' : 'no app flag'
+  }</span></header>
 <main>${content}</main>
 <footer>Demo site of the Corvala preview · ${esc(url.href)}</footer>
 </body></html>`;
@@ -59,11 +91,16 @@ function page(title: string, url: URL, content: string): string {
 
 function frontPage(url: URL, s: SiteSettings): string {
   const articles = Object.entries(ARTICLES)
-    .map(([id, a]) => `<li><a href="/article/${id}?IsApp=true">${esc(a.title)}</a></li>`)
+    .map(
+      ([id, a]) =>
+        `<li><a href="/article/${id}?IsApp=true">${esc(a.title)}</a></li>`,
+    )
     .join('\n');
   const links = demoLinks(s)
     .map(
-      link => `<li><a id="${link.id}" href="${esc(link.href)}"${link.target ? ` target="${link.target}"` : ''}>${esc(link.text)}</a>
+      link => `<li><a id="${link.id}" href="${esc(link.href)}"${
+        link.target ? ` target="${link.target}"` : ''
+      }>${esc(link.text)}</a>
 <span class="expect">${esc(link.expected)}</span></li>`,
     )
     .join('\n');
@@ -85,12 +122,17 @@ function frontPage(url: URL, s: SiteSettings): string {
 }
 
 function articlePage(id: string, url: URL): string {
-  const article = ARTICLES[id] ?? {title: `Article ${id}`, lead: 'A story from the newsroom.'};
+  const article = ARTICLES[id] ?? {
+    title: `Article ${id}`,
+    lead: 'A story from the newsroom.',
+  };
   const next = String(Number(id) + 1);
   return page(
     article.title,
     url,
-    `<article><h1>${esc(article.title)}</h1><p class="lead">${esc(article.lead)}</p>
+    `<article><h1>${esc(article.title)}</h1><p class="lead">${esc(
+      article.lead,
+    )}</p>
 <img class="picture" src="/images/article-${esc(id)}.png" alt="">
 <p>Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed do eiusmod tempor incididunt ut labore.</p>
 <p><a id="share" href="/share_article">Share this article</a> ·
@@ -116,11 +158,18 @@ function decodePath(segment: string): string {
 }
 
 function html(body: string, status = 200): DemoResponse {
-  return {status, headers: {'content-type': 'text/html; charset=utf-8'}, body};
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body,
+  };
 }
 
 /** The demo's answer for a URL of one of its hosts; null for any other host. */
-export function serveDemo(href: string, s: SiteSettings = siteSettings): DemoResponse | null {
+export function serveDemo(
+  href: string,
+  s: SiteSettings = siteSettings,
+): DemoResponse | null {
   const url = new URL(href);
   const host = url.hostname.toLowerCase();
   if (!isDemoHost(host, s)) {
@@ -128,23 +177,49 @@ export function serveDemo(href: string, s: SiteSettings = siteSettings): DemoRes
   }
   const path = url.pathname;
   if (path === '/demo.css') {
-    return {status: 200, headers: {'content-type': 'text/css'}, body: DEMO_CSS};
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/css' },
+      body: DEMO_CSS,
+    };
   }
   const picture = /^\/images\/([\w-]+)\.png$/.exec(path);
   if (picture) {
-    return {status: 200, headers: {'content-type': 'image/png'}, body: picturePng(picture[1])};
+    return {
+      status: 200,
+      headers: { 'content-type': 'image/png' },
+      body: picturePng(picture[1]),
+    };
   }
   if (host === hostOf(s.recommendationRedirectPattern)) {
     const target = url.searchParams.get('url');
     return target
-      ? {status: 302, headers: {location: target}, body: ''}
-      : html(page('Recommendations', url, '<h1>Recommendations</h1><p>No target given.</p>'));
+      ? { status: 302, headers: { location: target }, body: '' }
+      : html(
+          page(
+            'Recommendations',
+            url,
+            '<h1>Recommendations</h1><p>No target given.</p>',
+          ),
+        );
   }
   if (host === hostOf(s.videoHostPrefix)) {
-    return html(page('Video stream', url, `<h1>Video stream</h1><div class="player">▶ ${esc(path)}</div>`));
+    return html(
+      page(
+        'Video stream',
+        url,
+        `<h1>Video stream</h1><div class="player">▶ ${esc(path)}</div>`,
+      ),
+    );
   }
   if (within(host, s.socialDomainA) || within(host, s.socialDomainB)) {
-    return html(page('Social network', url, '<h1>Social network</h1><p>Shown only in a browser.</p>'));
+    return html(
+      page(
+        'Social network',
+        url,
+        '<h1>Social network</h1><p>Shown only in a browser.</p>',
+      ),
+    );
   }
   if (path === '/' || path === '') {
     return html(frontPage(url, s));
@@ -158,9 +233,22 @@ export function serveDemo(href: string, s: SiteSettings = siteSettings): DemoRes
     return html(embedPage(embed[1]));
   }
   if (path.startsWith('/video/')) {
-    return html(page('Video', url, `<h1>Video ${esc(path.slice(7))}</h1><div class="player">▶</div>`));
+    return html(
+      page(
+        'Video',
+        url,
+        `<h1>Video ${esc(path.slice(7))}</h1><div class="player">▶</div>`,
+      ),
+    );
   }
-  return html(page('Not found', url, '<h1>Not found</h1><p><a href="/?IsApp=true">Front page</a></p>'), 404);
+  return html(
+    page(
+      'Not found',
+      url,
+      '<h1>Not found</h1><p><a href="/?IsApp=true">Front page</a></p>',
+    ),
+    404,
+  );
 }
 
 const DEMO_CSS = `:root{color-scheme:light dark;--fg:#1b1b1f;--bg:#fff;--muted:#5c5f66;--accent:#16294e}

@@ -1,7 +1,12 @@
-import {accessSync, constants} from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const NAMES = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+];
 
 function executable(file: string): boolean {
   try {
@@ -13,7 +18,9 @@ function executable(file: string): boolean {
 }
 
 /** `CHROMIUM_PATH`, else the first of the usual names on PATH; null when none is there. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(
+  env: NodeJS.ProcessEnv = process.env,
+): string | null {
   if (env.CHROMIUM_PATH) {
     return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
   }
@@ -29,7 +36,9 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
   return null;
 }
 
-export const installHint = `No Chromium found (looked for ${NAMES.join(', ')} on PATH and CHROMIUM_PATH).
+export const installHint = `No Chromium found (looked for ${NAMES.join(
+  ', ',
+)} on PATH and CHROMIUM_PATH).
 Install one from your system's packages, for example:
   Debian/Ubuntu:  sudo apt-get install -y chromium
   Fedora:         sudo dnf install -y chromium

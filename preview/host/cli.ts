@@ -1,9 +1,13 @@
 /** `npm run preview`: the app in a desktop Chromium. See startPreview.ts for the library. */
 import path from 'node:path';
-import {findChromium} from './chromium';
-import {measureBareChromium} from './measure';
-import {parsePreviewArgs} from './options';
-import {ChromiumMissingError, startPreview, type Preview} from './startPreview';
+import { findChromium } from './chromium';
+import { measureBareChromium } from './measure';
+import { parsePreviewArgs } from './options';
+import {
+  ChromiumMissingError,
+  startPreview,
+  type Preview,
+} from './startPreview';
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
@@ -28,15 +32,23 @@ async function main(): Promise<number> {
       build: options.build,
     });
   } catch (error) {
-    console.error(error instanceof ChromiumMissingError ? error.message : error);
+    console.error(
+      error instanceof ChromiumMissingError ? error.message : error,
+    );
     return 1;
   }
   if (preview.pushEndpoint) {
-    console.log(`[preview] push sender: npm run push -- … (127.0.0.1:${preview.pushEndpoint.port})`);
+    console.log(
+      `[preview] push sender: npm run push -- … (127.0.0.1:${preview.pushEndpoint.port})`,
+    );
   }
 
-  const closed = new Promise<void>(resolve => preview.context.once('close', () => resolve()));
-  const interrupted = new Promise<void>(resolve => process.once('SIGINT', () => resolve()));
+  const closed = new Promise<void>(resolve =>
+    preview.context.once('close', () => resolve()),
+  );
+  const interrupted = new Promise<void>(resolve =>
+    process.once('SIGINT', () => resolve()),
+  );
   if (options.exitAfterSeconds !== undefined) {
     await Promise.race([sleep(options.exitAfterSeconds * 1000), closed]);
   } else {
@@ -44,12 +56,14 @@ async function main(): Promise<number> {
   }
 
   if (options.screenshot && !preview.page.isClosed()) {
-    await preview.page.screenshot({path: path.resolve(options.screenshot)});
+    await preview.page.screenshot({ path: path.resolve(options.screenshot) });
     console.log(`[preview] screenshot: ${options.screenshot}`);
   }
-  const {buildMs, homeRequestMs, homeLoadMs} = preview.timings;
+  const { buildMs, homeRequestMs, homeLoadMs } = preview.timings;
   console.log(
-    `[preview] from start: build ${buildMs ?? '-'} ms, home page requested ${homeRequestMs ?? '-'} ms, loaded ${homeLoadMs ?? '-'} ms`,
+    `[preview] from start: build ${buildMs ?? '-'} ms, home page requested ${
+      homeRequestMs ?? '-'
+    } ms, loaded ${homeLoadMs ?? '-'} ms`,
   );
   await preview.stop();
   if (options.measure) {

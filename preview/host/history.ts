@@ -4,14 +4,17 @@
  * A new web view (a refresh remounts it) starts at the entry current when
  * it appeared: the entries of a discarded view are never walked back into.
  */
-export type NavigationHistory = {currentIndex: number; entries: {id: number}[]};
+export type NavigationHistory = {
+  currentIndex: number;
+  entries: { id: number }[];
+};
 
 export interface HistoryAccess {
   read(): Promise<NavigationHistory>;
   goTo(entryId: number): Promise<void>;
 }
 
-type View = {base: number; urls: Map<number, string>};
+type View = { base: number; urls: Map<number, string> };
 
 export class WebViewHistory {
   private views = new Map<number, View>();
@@ -23,17 +26,19 @@ export class WebViewHistory {
   ) {}
 
   async mounted(viewId: number): Promise<void> {
-    const {currentIndex} = await this.access.read();
-    this.views.set(viewId, {base: currentIndex, urls: new Map()});
+    const { currentIndex } = await this.access.read();
+    this.views.set(viewId, { base: currentIndex, urls: new Map() });
   }
 
   /** A page of the view's frame started: remember which entry shows it. */
   async pageStarted(viewId: number, url: string): Promise<void> {
     const view = this.views.get(viewId);
     if (view) {
-      const {currentIndex} = await this.access.read();
+      const { currentIndex } = await this.access.read();
       // Entries after this one were replaced by it.
-      [...view.urls.keys()].filter(index => index > currentIndex).forEach(index => view.urls.delete(index));
+      [...view.urls.keys()]
+        .filter(index => index > currentIndex)
+        .forEach(index => view.urls.delete(index));
       view.urls.set(currentIndex, url);
     }
   }
@@ -54,7 +59,7 @@ export class WebViewHistory {
     if (!view) {
       return false;
     }
-    const {currentIndex} = await this.access.read();
+    const { currentIndex } = await this.access.read();
     return currentIndex > view.base;
   }
 
@@ -63,7 +68,7 @@ export class WebViewHistory {
     if (!view) {
       return;
     }
-    const {currentIndex, entries} = await this.access.read();
+    const { currentIndex, entries } = await this.access.read();
     const target = currentIndex - 1;
     if (target < view.base || !entries[target]) {
       return;

@@ -12,7 +12,10 @@
 function frameScript(): void {
   let isWebView = false;
   try {
-    isWebView = window.parent !== window && window.parent !== window.top && window.parent.parent === window.top;
+    isWebView =
+      window.parent !== window &&
+      window.parent !== window.top &&
+      window.parent.parent === window.top;
   } catch {
     return;
   }
@@ -20,17 +23,20 @@ function frameScript(): void {
     return;
   }
   const post = (message: Record<string, unknown>) =>
-    window.parent.postMessage({corvalaWebView: true, ...message}, '*');
+    window.parent.postMessage({ corvalaWebView: true, ...message }, '*');
   const resolve = (url: string) => new URL(url, location.href).href;
   const ownTargets = ['', '_self', '_top', '_parent'];
   const opensWindow = (target: string) =>
-    !ownTargets.includes(target) && !(window.frames as unknown as Record<string, unknown>)[target];
+    !ownTargets.includes(target) &&
+    !(window.frames as unknown as Record<string, unknown>)[target];
 
-  post({type: 'started', url: location.href});
-  window.addEventListener('load', () => post({type: 'finished', url: location.href}));
+  post({ type: 'started', url: location.href });
+  window.addEventListener('load', () =>
+    post({ type: 'finished', url: location.href }),
+  );
   window.addEventListener('keydown', event => {
     if (event.key === 'Escape') {
-      post({type: 'key', key: 'Escape'});
+      post({ type: 'key', key: 'Escape' });
     }
   });
 
@@ -38,7 +44,9 @@ function frameScript(): void {
     if (event.defaultPrevented || event.button !== 0) {
       return;
     }
-    const anchor = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
+    const anchor = (event.target as Element | null)?.closest?.(
+      'a[href], area[href]',
+    ) as HTMLAnchorElement | null;
     if (!anchor) {
       return;
     }
@@ -46,15 +54,20 @@ function frameScript(): void {
     if (/^javascript:/i.test(href)) {
       return;
     }
-    const target = (anchor.target || document.querySelector('base[target]')?.getAttribute('target') || '').toLowerCase();
-    const newWindow = opensWindow(target) || event.ctrlKey || event.metaKey || event.shiftKey;
+    const target = (
+      anchor.target ||
+      document.querySelector('base[target]')?.getAttribute('target') ||
+      ''
+    ).toLowerCase();
+    const newWindow =
+      opensWindow(target) || event.ctrlKey || event.metaKey || event.shiftKey;
     const web = /^https?:/i.test(href);
     if (newWindow) {
       event.preventDefault();
-      post({type: 'navigate', url: href, isNewWindow: true});
+      post({ type: 'navigate', url: href, isNewWindow: true });
     } else if (!web) {
       event.preventDefault();
-      post({type: 'navigate', url: href, isNewWindow: false});
+      post({ type: 'navigate', url: href, isNewWindow: false });
     } else if (target === '_top' || target === '_parent') {
       // The web view is the whole window on the phone: its top is itself.
       event.preventDefault();
@@ -72,7 +85,7 @@ function frameScript(): void {
     if (named === '_self' || named === '_top' || named === '_parent') {
       location.href = href;
     } else {
-      post({type: 'navigate', url: href, isNewWindow: true});
+      post({ type: 'navigate', url: href, isNewWindow: true });
     }
     return null;
   };

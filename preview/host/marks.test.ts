@@ -1,4 +1,4 @@
-import {LoadMarks} from './marks';
+import { LoadMarks } from './marks';
 
 describe('LoadMarks', () => {
   it('lets one request through per announced load, matched as the browser writes the URL', () => {
@@ -12,7 +12,10 @@ describe('LoadMarks', () => {
     const marks = new LoadMarks();
     marks.add('https://a.example/x');
     marks.add('https://a.example/x');
-    expect([marks.take('https://a.example/x'), marks.take('https://a.example/x')]).toEqual([true, true]);
+    expect([
+      marks.take('https://a.example/x'),
+      marks.take('https://a.example/x'),
+    ]).toEqual([true, true]);
   });
 
   it('lets a mark that no request took up expire, so a later link is decided', () => {

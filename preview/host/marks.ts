@@ -5,7 +5,7 @@
  * a back step to a fragment) expires instead of letting a later link pass.
  */
 export class LoadMarks {
-  private marks: {key: string; expires: number}[] = [];
+  private marks: { key: string; expires: number }[] = [];
 
   constructor(
     private readonly now: () => number = Date.now,
@@ -13,7 +13,10 @@ export class LoadMarks {
   ) {}
 
   add(url: string): void {
-    this.marks.push({key: markKey(url), expires: this.now() + this.lifetimeMs});
+    this.marks.push({
+      key: markKey(url),
+      expires: this.now() + this.lifetimeMs,
+    });
   }
 
   /** True, once, for a request that a mark announced. */

@@ -1,17 +1,30 @@
 /** How long Chromium alone takes for the demo's home page, for comparison with the preview. */
-import {chromium} from 'playwright-core';
-import {homeUrl} from '../../src/config';
-import {serveDemo} from '../demo-site/site';
-import {markKey} from './marks';
+import { chromium } from 'playwright-core';
+import { homeUrl } from '../../src/config';
+import { serveDemo } from '../demo-site/site';
+import { markKey } from './marks';
 
-export type BareTimings = {launchMs: number; requestMs: number; loadMs: number; navigationMs: number};
+export type BareTimings = {
+  launchMs: number;
+  requestMs: number;
+  loadMs: number;
+  navigationMs: number;
+};
 
-export async function measureBareChromium(executablePath: string): Promise<BareTimings> {
+export async function measureBareChromium(
+  executablePath: string,
+): Promise<BareTimings> {
   const started = performance.now();
   const since = () => Math.round(performance.now() - started);
-  const browser = await chromium.launch({executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0});
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
   try {
-    const page = await browser.newPage({viewport: {width: 412, height: 915}});
+    const page = await browser.newPage({
+      viewport: { width: 412, height: 915 },
+    });
     const launchMs = since();
     let requestMs = -1;
     await page.route('**/*', route => {
@@ -23,9 +36,14 @@ export async function measureBareChromium(executablePath: string): Promise<BareT
       return demo ? route.fulfill(demo) : route.abort();
     });
     const navigationStart = since();
-    await page.goto(homeUrl, {waitUntil: 'load'});
+    await page.goto(homeUrl, { waitUntil: 'load' });
     const loadMs = since();
-    return {launchMs, requestMs, loadMs, navigationMs: loadMs - navigationStart};
+    return {
+      launchMs,
+      requestMs,
+      loadMs,
+      navigationMs: loadMs - navigationStart,
+    };
   } finally {
     await browser.close();
   }

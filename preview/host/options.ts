@@ -1,12 +1,12 @@
 /** The command lines of `npm run preview` and `npm run push`. */
-import type {PushMessage} from '../../src/platform/types';
-import type {PushOptions} from './startPreview';
+import type { PushMessage } from '../../src/platform/types';
+import type { PushOptions } from './startPreview';
 
 export type CliOptions = {
   headless: boolean;
   live: boolean;
   colorScheme?: 'light' | 'dark';
-  phone: {width: number; height: number};
+  phone: { width: number; height: number };
   launchArticle?: string;
   exitAfterSeconds?: number;
   screenshot?: string;
@@ -47,27 +47,55 @@ class Args {
 }
 
 export function parsePreviewArgs(argv: string[]): CliOptions {
-  const options: CliOptions = {headless: false, live: false, phone: {width: 412, height: 915}, build: true, measure: false};
+  const options: CliOptions = {
+    headless: false,
+    live: false,
+    phone: { width: 412, height: 915 },
+    build: true,
+    measure: false,
+  };
   const args = new Args(argv);
   for (let flag = args.next(); flag !== undefined; flag = args.next()) {
     switch (flag) {
-      case '--headless': options.headless = true; break;
-      case '--live': options.live = true; break;
-      case '--dark': options.colorScheme = 'dark'; break;
-      case '--light': options.colorScheme = 'light'; break;
-      case '--exit-after': options.exitAfterSeconds = args.number(flag); break;
-      case '--screenshot': options.screenshot = args.value(flag); break;
-      case '--launch-article': options.launchArticle = args.value(flag); break;
-      case '--profile': options.profileDir = args.value(flag); break;
-      case '--push-port': options.pushPort = args.number(flag); break;
-      case '--no-build': options.build = false; break;
-      case '--measure': options.measure = true; break;
+      case '--headless':
+        options.headless = true;
+        break;
+      case '--live':
+        options.live = true;
+        break;
+      case '--dark':
+        options.colorScheme = 'dark';
+        break;
+      case '--light':
+        options.colorScheme = 'light';
+        break;
+      case '--exit-after':
+        options.exitAfterSeconds = args.number(flag);
+        break;
+      case '--screenshot':
+        options.screenshot = args.value(flag);
+        break;
+      case '--launch-article':
+        options.launchArticle = args.value(flag);
+        break;
+      case '--profile':
+        options.profileDir = args.value(flag);
+        break;
+      case '--push-port':
+        options.pushPort = args.number(flag);
+        break;
+      case '--no-build':
+        options.build = false;
+        break;
+      case '--measure':
+        options.measure = true;
+        break;
       case '--size': {
         const size = /^(\d+)x(\d+)$/.exec(args.value(flag));
         if (!size) {
           throw new Error('--size needs WIDTHxHEIGHT, for example 412x915');
         }
-        options.phone = {width: Number(size[1]), height: Number(size[2])};
+        options.phone = { width: Number(size[1]), height: Number(size[2]) };
         break;
       }
       default:
@@ -77,24 +105,44 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
   return options;
 }
 
-export type PushCommand = {message: PushMessage; port?: number} & PushOptions;
+export type PushCommand = { message: PushMessage; port?: number } & PushOptions;
 
 /** A message as the push service would deliver it: the texts in the notification block, the rest as data. */
 export function parsePushArgs(argv: string[]): PushCommand {
   const data: Record<string, string> = {};
-  const notification: {title?: string; body?: string} = {};
-  const command: PushCommand = {message: {data}, opened: false, awayMinutes: 0};
+  const notification: { title?: string; body?: string } = {};
+  const command: PushCommand = {
+    message: { data },
+    opened: false,
+    awayMinutes: 0,
+  };
   const args = new Args(argv);
   for (let flag = args.next(); flag !== undefined; flag = args.next()) {
     switch (flag) {
-      case '--title': notification.title = args.value(flag); break;
-      case '--body': notification.body = args.value(flag); break;
-      case '--article-id': data.articleId = args.value(flag); break;
-      case '--image': data['image-url'] = args.value(flag); break;
-      case '--sound': data.sound = args.value(flag); break;
-      case '--opened': command.opened = true; break;
-      case '--away': command.awayMinutes = args.number(flag); break;
-      case '--port': command.port = args.number(flag); break;
+      case '--title':
+        notification.title = args.value(flag);
+        break;
+      case '--body':
+        notification.body = args.value(flag);
+        break;
+      case '--article-id':
+        data.articleId = args.value(flag);
+        break;
+      case '--image':
+        data['image-url'] = args.value(flag);
+        break;
+      case '--sound':
+        data.sound = args.value(flag);
+        break;
+      case '--opened':
+        command.opened = true;
+        break;
+      case '--away':
+        command.awayMinutes = args.number(flag);
+        break;
+      case '--port':
+        command.port = args.number(flag);
+        break;
       case '--data': {
         const pair = args.value(flag);
         const eq = pair.indexOf('=');

@@ -3,14 +3,14 @@
  * with {message, opened, awayMinutes}; the answer says what was delivered.
  */
 import http from 'node:http';
-import type {AddressInfo} from 'node:net';
-import {previewPushPort} from '../../src/config';
-import type {PushMessage} from '../../src/platform/types';
-import type {PushOptions} from './startPreview';
+import type { AddressInfo } from 'node:net';
+import { previewPushPort } from '../../src/config';
+import type { PushMessage } from '../../src/platform/types';
+import type { PushOptions } from './startPreview';
 
-export type PushEndpoint = {port: number; close(): Promise<void>};
+export type PushEndpoint = { port: number; close(): Promise<void> };
 
-export type PushRequest = {message: PushMessage} & PushOptions;
+export type PushRequest = { message: PushMessage } & PushOptions;
 
 function isPushRequest(value: unknown): value is PushRequest {
   const message = (value as PushRequest | null)?.message;
@@ -29,11 +29,11 @@ export function startPushEndpoint(
 ): Promise<PushEndpoint> {
   const server = http.createServer((request, response) => {
     const answer = (status: number, body: unknown) => {
-      response.writeHead(status, {'content-type': 'application/json'});
+      response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(body));
     };
     if (request.method !== 'POST' || request.url !== '/push') {
-      return answer(404, {error: 'POST /push'});
+      return answer(404, { error: 'POST /push' });
     }
     let text = '';
     request.setEncoding('utf8');
@@ -43,14 +43,19 @@ export function startPushEndpoint(
       try {
         parsed = JSON.parse(text);
       } catch {
-        return answer(400, {error: 'not JSON'});
+        return answer(400, { error: 'not JSON' });
       }
       if (!isPushRequest(parsed)) {
-        return answer(400, {error: 'expected {message: {data: {…strings}}}'});
+        return answer(400, { error: 'expected {message: {data: {…strings}}}' });
       }
-      deliver(parsed.message, {opened: parsed.opened === true, awayMinutes: Number(parsed.awayMinutes ?? 0)})
-        .then(result => answer(200, {result}))
-        .catch(error => answer(500, {error: String(error?.message ?? error)}));
+      deliver(parsed.message, {
+        opened: parsed.opened === true,
+        awayMinutes: Number(parsed.awayMinutes ?? 0),
+      })
+        .then(result => answer(200, { result }))
+        .catch(error =>
+          answer(500, { error: String(error?.message ?? error) }),
+        );
     });
   });
   return new Promise((resolve, reject) => {

@@ -4,12 +4,12 @@
  * main-frame navigation of the web view is held here until the app has
  * decided it: prevent answers 204, which leaves the frame's page as it was.
  */
-import {readFile} from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type {Frame, Request, Route} from 'playwright-core';
-import {serveDemo} from '../demo-site/site';
-import {distDir} from './build';
-import type {LoadMarks} from './marks';
+import type { Frame, Request, Route } from 'playwright-core';
+import { serveDemo } from '../demo-site/site';
+import { distDir } from './build';
+import type { LoadMarks } from './marks';
 
 export const PREVIEW_ORIGIN = 'http://corvala-preview.localhost';
 
@@ -20,7 +20,13 @@ export function roleOf(frame: Frame, panel: Frame): FrameRole {
   let depth = 0;
   for (let f: Frame | null = frame; f; f = f.parentFrame()) {
     if (f === panel) {
-      return depth === 0 ? 'panel' : depth === 1 ? 'app' : depth === 2 ? 'webview' : 'inner';
+      return depth === 0
+        ? 'panel'
+        : depth === 1
+        ? 'app'
+        : depth === 2
+        ? 'webview'
+        : 'inner';
     }
     depth += 1;
   }
@@ -48,29 +54,43 @@ const TYPES: Record<string, string> = {
 };
 
 async function servePreviewFile(route: Route, url: URL): Promise<void> {
-  const relative = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
+  const relative =
+    url.pathname === '/'
+      ? 'index.html'
+      : decodeURIComponent(url.pathname.slice(1));
   const file = path.resolve(distDir, relative);
   if (!file.startsWith(distDir + path.sep)) {
-    return route.fulfill({status: 403});
+    return route.fulfill({ status: 403 });
   }
   try {
     const body = await readFile(file);
-    return route.fulfill({status: 200, headers: {'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream'}, body});
+    return route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      },
+      body,
+    });
   } catch {
-    return route.fulfill({status: 404, body: 'not in the preview build'});
+    return route.fulfill({ status: 404, body: 'not in the preview build' });
   }
 }
 
-const headerSafe = (text: string) => text.replace(/[^\x20-\x7e]/g, '?').slice(0, 500);
+const headerSafe = (text: string) =>
+  text.replace(/[^\x20-\x7e]/g, '?').slice(0, 500);
 
 function errorText(error: unknown): string {
-  const cause = (error as {cause?: unknown})?.cause;
+  const cause = (error as { cause?: unknown })?.cause;
   const base = error instanceof Error ? error.message : String(error);
   return cause instanceof Error ? `${base}: ${cause.message}` : base;
 }
 
 /** The picture GET of the app's HTTP adapter, done here where no CORS applies. */
-async function relayGet(route: Route, target: string, live: boolean): Promise<void> {
+async function relayGet(
+  route: Route,
+  target: string,
+  live: boolean,
+): Promise<void> {
   try {
     const demo = live ? null : serveDemo(target);
     let status: number;
@@ -79,29 +99,54 @@ async function relayGet(route: Route, target: string, live: boolean): Promise<vo
       status = demo.status;
       body = Buffer.from(demo.body);
     } else {
-      const response = await fetch(target, {signal: AbortSignal.timeout(120000)});
+      const response = await fetch(target, {
+        signal: AbortSignal.timeout(120000),
+      });
       status = response.status;
       body = Buffer.from(await response.arrayBuffer());
     }
-    await route.fulfill({status: 200, headers: {'x-preview-status': String(status)}, body});
+    await route.fulfill({
+      status: 200,
+      headers: { 'x-preview-status': String(status) },
+      body,
+    });
   } catch (error) {
-    await route.fulfill({status: 200, headers: {'x-preview-error': headerSafe(errorText(error))}, body: ''}).catch(() => {});
+    await route
+      .fulfill({
+        status: 200,
+        headers: { 'x-preview-error': headerSafe(errorText(error)) },
+        body: '',
+      })
+      .catch(() => {});
   }
 }
 
-const offlinePage = (url: string) => `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="light dark">
+const offlinePage = (
+  url: string,
+) => `<!doctype html><meta charset="utf-8"><meta name="color-scheme" content="light dark">
 <body style="font:16px system-ui;padding:24px"><h1>Not in the demo</h1>
-<p>${url.replace(/[<&"]/g, c => `&#${c.charCodeAt(0)};`)}</p><p>The preview answers for the configured hosts only; start it with --live to reach the real sites.</p></body>`;
+<p>${url.replace(
+  /[<&"]/g,
+  c => `&#${c.charCodeAt(0)};`,
+)}</p><p>The preview answers for the configured hosts only; start it with --live to reach the real sites.</p></body>`;
 
-const isRedirect = (status: number) => [301, 302, 303, 307, 308].includes(status);
+const isRedirect = (status: number) =>
+  [301, 302, 303, 307, 308].includes(status);
 
 /** Where the demo sends a navigation on with a redirect, if it does. */
 function redirectTarget(url: string): string | null {
   const demo = serveDemo(url);
-  return demo && isRedirect(demo.status) && demo.headers.location ? new URL(demo.headers.location, url).href : null;
+  return demo && isRedirect(demo.status) && demo.headers.location
+    ? new URL(demo.headers.location, url).href
+    : null;
 }
 
-async function pass(route: Route, request: Request, url: string, live: boolean): Promise<void> {
+async function pass(
+  route: Route,
+  request: Request,
+  url: string,
+  live: boolean,
+): Promise<void> {
   if (live) {
     return route.continue();
   }
@@ -110,7 +155,11 @@ async function pass(route: Route, request: Request, url: string, live: boolean):
     return route.fulfill(demo);
   }
   if (request.isNavigationRequest()) {
-    return route.fulfill({status: 200, contentType: 'text/html', body: offlinePage(url)});
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: offlinePage(url),
+    });
   }
   return route.abort('internetdisconnected');
 }
@@ -151,7 +200,7 @@ export function createRouteHandler(ctx: RouteContext) {
       if (role === 'webview' || role === 'inner') {
         const own = role === 'webview' && ctx.marks.take(url);
         if (!own && !(await ctx.decide(url, role === 'webview'))) {
-          return route.fulfill({status: 204});
+          return route.fulfill({ status: 204 });
         }
         const redirect = ctx.live ? null : redirectTarget(url);
         if (redirect) {
@@ -159,7 +208,7 @@ export function createRouteHandler(ctx: RouteContext) {
           // redirect never commits: the frame stays, and is sent on to the
           // target, which is held and decided like any other request.
           frame.goto(redirect).catch(() => {});
-          return route.fulfill({status: 204});
+          return route.fulfill({ status: 204 });
         }
       }
     }

@@ -21,20 +21,25 @@
  * beforeStart(page) (runs once the host is wired, before the app's first
  * document: tests install Playwright's clock or watch requests there).
  */
-import {mkdirSync} from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import {chromium, type BrowserContext, type Frame, type Page} from 'playwright-core';
-import {homeUrl} from '../../src/config';
-import type {PreviewEvent} from '../../src/platform/previewBridge.web';
-import type {PushMessage} from '../../src/platform/types';
-import {describeEvent} from '../shared/describeEvent';
-import {buildPreview} from './build';
-import {findChromium, installHint} from './chromium';
-import {WebViewHistory} from './history';
-import {initScript} from './initScript';
-import {LoadMarks, markKey} from './marks';
-import {startPushEndpoint, type PushEndpoint} from './pushEndpoint';
-import {createRouteHandler, PREVIEW_ORIGIN, roleOf} from './routes';
+import {
+  chromium,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
+import { homeUrl } from '../../src/config';
+import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type { PushMessage } from '../../src/platform/types';
+import { describeEvent } from '../shared/describeEvent';
+import { buildPreview } from './build';
+import { findChromium, installHint } from './chromium';
+import { WebViewHistory } from './history';
+import { initScript } from './initScript';
+import { LoadMarks, markKey } from './marks';
+import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
+import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
 export const PANEL_WIDTH = 400;
 
@@ -42,7 +47,7 @@ export type PreviewOptions = {
   headless?: boolean;
   live?: boolean;
   colorScheme?: 'light' | 'dark';
-  phone?: {width: number; height: number};
+  phone?: { width: number; height: number };
   launchArticle?: string;
   profileDir?: string;
   pushPort?: number | null;
@@ -52,7 +57,7 @@ export type PreviewOptions = {
   beforeStart?: (page: Page) => Promise<void>;
 };
 
-export type PushOptions = {opened?: boolean; awayMinutes?: number};
+export type PushOptions = { opened?: boolean; awayMinutes?: number };
 
 export type Preview = {
   page: Page;
@@ -66,7 +71,7 @@ export type Preview = {
   background(minutes: number): Promise<void>;
   pressBack(): Promise<void>;
   tapNotification(number: number): Promise<void>;
-  timings: {buildMs?: number; homeRequestMs?: number; homeLoadMs?: number};
+  timings: { buildMs?: number; homeRequestMs?: number; homeLoadMs?: number };
   pushEndpoint: PushEndpoint | null;
   stop(): Promise<void>;
 };
@@ -78,9 +83,14 @@ export class ChromiumMissingError extends Error {
   }
 }
 
-export const defaultProfileDir = path.resolve(__dirname, '../../build/preview/profile');
+export const defaultProfileDir = path.resolve(
+  __dirname,
+  '../../build/preview/profile',
+);
 
-export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+export async function startPreview(
+  options: PreviewOptions = {},
+): Promise<Preview> {
   const started = performance.now();
   const since = () => Math.round(performance.now() - started);
   const print = options.print ?? ((line: string) => console.log(line));
@@ -94,13 +104,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     timings.buildMs = since();
   }
 
-  const phone = options.phone ?? {width: 412, height: 915};
+  const phone = options.phone ?? { width: 412, height: 915 };
   const profileDir = options.profileDir ?? defaultProfileDir;
-  mkdirSync(profileDir, {recursive: true});
+  mkdirSync(profileDir, { recursive: true });
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: options.headless ?? false,
-    viewport: {width: phone.width + PANEL_WIDTH, height: phone.height},
+    viewport: { width: phone.width + PANEL_WIDTH, height: phone.height },
     colorScheme: options.colorScheme ?? null,
     // Chromium's sandbox refuses to run as root; everywhere else keep it.
     chromiumSandbox: process.getuid?.() !== 0,
@@ -124,7 +134,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
     return frame;
   };
-  const webViewFrame = () => page.mainFrame().childFrames()[0]?.childFrames()[0] ?? null;
+  const webViewFrame = () =>
+    page.mainFrame().childFrames()[0]?.childFrames()[0] ?? null;
   const callApp = (expression: string) => appFrame().evaluate(expression);
 
   const marks = new LoadMarks();
@@ -133,50 +144,62 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     {
       read: () => cdp.send('Page.getNavigationHistory'),
       goTo: async entryId => {
-        await cdp.send('Page.navigateToHistoryEntry', {entryId});
+        await cdp.send('Page.navigateToHistoryEntry', { entryId });
       },
     },
     url => marks.add(url),
   );
   const homeKey = markKey(homeUrl);
 
-  await context.exposeBinding('__corvalaHost', async (source, name: string, payload: any) => {
-    const role = roleOf(source.frame, page.mainFrame());
-    if (role !== 'panel' && role !== 'app') {
-      return undefined; // pages in the web view get nothing of the host
-    }
-    switch (name) {
-      case 'line':
-        addLine(String(payload));
-        return undefined;
-      case 'event':
-        events.push(payload);
-        print(`[preview] ${describeEvent(payload)}`);
-        return undefined;
-      case 'markLoad':
-        marks.add(payload.url);
-        return undefined;
-      case 'webViewMounted':
-        return history.mounted(payload.viewId);
-      case 'pageStarted':
-        return history.pageStarted(payload.viewId, payload.url);
-      case 'pageFinished':
-        if (timings.homeLoadMs === undefined && markKey(payload.url) === homeKey) {
-          timings.homeLoadMs = since();
-        }
-        return undefined;
-      case 'canGoBack':
-        return history.canGoBack(payload.viewId);
-      case 'goBack':
-        return history.goBack(payload.viewId);
-      case 'colorScheme':
-        return page.emulateMedia({colorScheme: payload === 'light' || payload === 'dark' ? payload : null});
-      case 'rotate':
-        return page.setViewportSize({width: payload.width + PANEL_WIDTH, height: payload.height});
-      default:
-        return undefined;
-    }
-  });
+  await context.exposeBinding(
+    '__corvalaHost',
+    async (source, name: string, payload: any) => {
+      const role = roleOf(source.frame, page.mainFrame());
+      if (role !== 'panel' && role !== 'app') {
+        return undefined; // pages in the web view get nothing of the host
+      }
+      switch (name) {
+        case 'line':
+          addLine(String(payload));
+          return undefined;
+        case 'event':
+          events.push(payload);
+          print(`[preview] ${describeEvent(payload)}`);
+          return undefined;
+        case 'markLoad':
+          marks.add(payload.url);
+          return undefined;
+        case 'webViewMounted':
+          return history.mounted(payload.viewId);
+        case 'pageStarted':
+          return history.pageStarted(payload.viewId, payload.url);
+        case 'pageFinished':
+          if (
+            timings.homeLoadMs === undefined &&
+            markKey(payload.url) === homeKey
+          ) {
+            timings.homeLoadMs = since();
+          }
+          return undefined;
+        case 'canGoBack':
+          return history.canGoBack(payload.viewId);
+        case 'goBack':
+          return history.goBack(payload.viewId);
+        case 'colorScheme':
+          return page.emulateMedia({
+            colorScheme:
+              payload === 'light' || payload === 'dark' ? payload : null,
+          });
+        case 'rotate':
+          return page.setViewportSize({
+            width: payload.width + PANEL_WIDTH,
+            height: payload.height,
+          });
+        default:
+          return undefined;
+      }
+    },
+  );
   await context.addInitScript(initScript);
   await context.route(
     '**/*',
@@ -186,7 +209,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       panelFrame: () => page.mainFrame(),
       decide: async (url, isTopFrame) => {
         try {
-          return (await callApp(`window.__corvalaPreview.decide(${JSON.stringify(url)}, ${isTopFrame})`)) === true;
+          return (
+            (await callApp(
+              `window.__corvalaPreview.decide(${JSON.stringify(
+                url,
+              )}, ${isTopFrame})`,
+            )) === true
+          );
         } catch {
           return false;
         }
@@ -204,7 +233,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       popup.close().catch(() => {});
     }
   });
-  page.on('pageerror', error => print(`[preview] page error: ${error.message}`));
+  page.on('pageerror', error =>
+    print(`[preview] page error: ${error.message}`),
+  );
 
   const preview: Preview = {
     page,
@@ -216,7 +247,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     timings,
     pushEndpoint: null,
     waitForLine(match, timeoutMs = 15000) {
-      const test = (line: string) => (typeof match === 'string' ? line.includes(match) : match.test(line));
+      const test = (line: string) =>
+        typeof match === 'string' ? line.includes(match) : match.test(line);
       const seen = lines.find(test);
       if (seen !== undefined) {
         return Promise.resolve(seen);
@@ -224,7 +256,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       return new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
           waiters.delete(waiter);
-          reject(new Error(`No console line matching ${match} within ${timeoutMs} ms`));
+          reject(
+            new Error(
+              `No console line matching ${match} within ${timeoutMs} ms`,
+            ),
+          );
         }, timeoutMs);
         const waiter = (line: string) => {
           if (test(line)) {
@@ -236,10 +272,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         waiters.add(waiter);
       });
     },
-    async sendPush(message, {opened = false, awayMinutes = 0} = {}) {
+    async sendPush(message, { opened = false, awayMinutes = 0 } = {}) {
       return String(
         await callApp(
-          `window.__corvalaPreview.push(${JSON.stringify(message)}, ${JSON.stringify({opened, awayMinutes})})`,
+          `window.__corvalaPreview.push(${JSON.stringify(
+            message,
+          )}, ${JSON.stringify({ opened, awayMinutes })})`,
         ),
       );
     },
@@ -250,7 +288,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       await callApp('window.__corvalaPreview.back()');
     },
     tapNotification: async number => {
-      await callApp(`window.__corvalaPreview.tapNotification(${Number(number)})`);
+      await callApp(
+        `window.__corvalaPreview.tapNotification(${Number(number)})`,
+      );
     },
     async stop() {
       await preview.pushEndpoint?.close();
@@ -260,15 +300,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
   if (options.pushPort !== null) {
     try {
-      preview.pushEndpoint = await startPushEndpoint(options.pushPort, (message, pushOptions) =>
-        preview.sendPush(message, pushOptions),
+      preview.pushEndpoint = await startPushEndpoint(
+        options.pushPort,
+        (message, pushOptions) => preview.sendPush(message, pushOptions),
       );
     } catch (error) {
       print(`[preview] no push endpoint: ${(error as Error).message}`);
     }
   }
 
-  const query = new URLSearchParams({w: String(phone.width), h: String(phone.height)});
+  const query = new URLSearchParams({
+    w: String(phone.width),
+    h: String(phone.height),
+  });
   if (options.launchArticle !== undefined) {
     query.set('launch', options.launchArticle);
   }

@@ -4,17 +4,30 @@
  * everything the app hands to the system: share requests, e-mails,
  * external links, notifications (a click is a tap), the push client.
  */
-import React, {useEffect, useReducer, useRef, useState} from 'react';
-import type {PreviewApi} from '../app/main';
-import {describeEvent} from '../shared/describeEvent';
-import {initialPanelState, panelReducer, type NotificationCard, type PanelInput} from './panelState';
+import React, { useEffect, useReducer, useRef, useState } from 'react';
+import type { PreviewApi } from '../app/main';
+import { describeEvent } from '../shared/describeEvent';
+import {
+  initialPanelState,
+  panelReducer,
+  type NotificationCard,
+  type PanelInput,
+} from './panelState';
 
 type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;
-type PanelWindow = Window & {__corvalaHost?: HostBinding; __corvalaPanel?: {receive(input: PanelInput): void}};
+type PanelWindow = Window & {
+  __corvalaHost?: HostBinding;
+  __corvalaPanel?: { receive(input: PanelInput): void };
+};
 
 const query = new URLSearchParams(location.search);
-const phone = {width: Number(query.get('w') ?? 412), height: Number(query.get('h') ?? 915)};
-const appSrc = query.get('launch') ? `/app.html?launch=${encodeURIComponent(query.get('launch')!)}` : '/app.html';
+const phone = {
+  width: Number(query.get('w') ?? 412),
+  height: Number(query.get('h') ?? 915),
+};
+const appSrc = query.get('launch')
+  ? `/app.html?launch=${encodeURIComponent(query.get('launch')!)}`
+  : '/app.html';
 
 function host(): HostBinding | undefined {
   return (window as PanelWindow).__corvalaHost;
@@ -28,23 +41,30 @@ export function Panel() {
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
-    (window as PanelWindow).__corvalaPanel = {receive: dispatch};
+    (window as PanelWindow).__corvalaPanel = { receive: dispatch };
   }, []);
 
   const app = (): PreviewApi | undefined =>
-    (frameRef.current?.contentWindow as (Window & {__corvalaPreview?: PreviewApi}) | null)?.__corvalaPreview;
+    (
+      frameRef.current?.contentWindow as
+        | (Window & { __corvalaPreview?: PreviewApi })
+        | null
+    )?.__corvalaPreview;
 
   const chooseScheme = (next: string) => {
     setScheme(next);
     host()?.('colorScheme', next).catch(() => {});
   };
 
-  const size = rotated ? {width: phone.height, height: phone.width} : phone;
+  const size = rotated ? { width: phone.height, height: phone.width } : phone;
   const rotate = () => {
     const next = !rotated;
     setRotated(next);
     // The window grows or shrinks with the phone, so the panel keeps its room.
-    host()?.('rotate', next ? {width: phone.height, height: phone.width} : phone).catch(() => {});
+    host()?.(
+      'rotate',
+      next ? { width: phone.height, height: phone.width } : phone,
+    ).catch(() => {});
   };
 
   return (
@@ -62,20 +82,35 @@ export function Panel() {
         <section>
           <h2>Device</h2>
           <div className="row">
-            <button onClick={() => app()?.back()} title="Escape">Back</button>
+            <button onClick={() => app()?.back()} title="Escape">
+              Back
+            </button>
             <button onClick={rotate}>Rotate</button>
-            {state.closed && <button onClick={() => app()?.restart()}>Restart app</button>}
+            {state.closed && (
+              <button onClick={() => app()?.restart()}>Restart app</button>
+            )}
           </div>
           <div className="row">
-            <button onClick={() => app()?.background(Number(minutes) || 0)}>Background for</button>
-            <input aria-label="minutes" value={minutes} onChange={e => setMinutes(e.target.value)} size={4} />
+            <button onClick={() => app()?.background(Number(minutes) || 0)}>
+              Background for
+            </button>
+            <input
+              aria-label="minutes"
+              value={minutes}
+              onChange={e => setMinutes(e.target.value)}
+              size={4}
+            />
             <span>min</span>
           </div>
           {host() && (
             <div className="row" role="radiogroup" aria-label="appearance">
               {['system', 'light', 'dark'].map(option => (
                 <label key={option}>
-                  <input type="radio" checked={scheme === option} onChange={() => chooseScheme(option)} />
+                  <input
+                    type="radio"
+                    checked={scheme === option}
+                    onChange={() => chooseScheme(option)}
+                  />
                   {option}
                 </label>
               ))}
@@ -85,42 +120,58 @@ export function Panel() {
         <section>
           <h2>Push</h2>
           <dl className="push">
-            <dt>permission</dt><dd>{state.push.permission}</dd>
-            <dt>token</dt><dd>{state.push.token ?? '—'}</dd>
-            <dt>topics</dt><dd>{state.push.topics.join(', ') || '—'}</dd>
+            <dt>permission</dt>
+            <dd>{state.push.permission}</dd>
+            <dt>token</dt>
+            <dd>{state.push.token ?? '—'}</dd>
+            <dt>topics</dt>
+            <dd>{state.push.topics.join(', ') || '—'}</dd>
           </dl>
         </section>
         <section>
           <h2>Notifications</h2>
           {state.notifications.length === 0 && <p className="empty">none</p>}
           {state.notifications.map(card => (
-            <Card key={card.number} card={card} onTap={() => app()?.tapNotification(card.number)} />
+            <Card
+              key={card.number}
+              card={card}
+              onTap={() => app()?.tapNotification(card.number)}
+            />
           ))}
         </section>
         <section>
           <h2>Events</h2>
           <ol className="events">
-            {state.events.map(({id, event}) => (
-              <li key={id} className={`event ${event.kind}`}>{describeEvent(event)}</li>
+            {state.events.map(({ id, event }) => (
+              <li key={id} className={`event ${event.kind}`}>
+                {describeEvent(event)}
+              </li>
             ))}
           </ol>
         </section>
         <section>
           <h2>Console</h2>
-          <pre className="console">{state.lines.map(line => line.text).join('\n')}</pre>
+          <pre className="console">
+            {state.lines.map(line => line.text).join('\n')}
+          </pre>
         </section>
       </aside>
     </div>
   );
 }
 
-function Card({card, onTap}: {card: NotificationCard; onTap: () => void}) {
+function Card({ card, onTap }: { card: NotificationCard; onTap: () => void }) {
   return (
     <button className="card" onClick={onTap} data-number={card.number}>
-      <span className="card-head">Corvala · #{card.number}{card.playSound ? ' · sound' : ''}</span>
+      <span className="card-head">
+        Corvala · #{card.number}
+        {card.playSound ? ' · sound' : ''}
+      </span>
       <strong className="card-title">{card.title}</strong>
       <span className="card-body">{card.body}</span>
-      {card.picture && <img className="card-picture" src={card.picture} alt="" />}
+      {card.picture && (
+        <img className="card-picture" src={card.picture} alt="" />
+      )}
     </button>
   );
 }

@@ -1,4 +1,9 @@
-import {initialPanelState, panelReducer, type NotificationCard, type PanelInput} from './panelState';
+import {
+  initialPanelState,
+  panelReducer,
+  type NotificationCard,
+  type PanelInput,
+} from './panelState';
 
 const card = (number: number, payload: string): NotificationCard => ({
   kind: 'notification',
@@ -9,7 +14,8 @@ const card = (number: number, payload: string): NotificationCard => ({
   playSound: false,
 });
 
-const run = (inputs: PanelInput[]) => inputs.reduce(panelReducer, initialPanelState);
+const run = (inputs: PanelInput[]) =>
+  inputs.reduce(panelReducer, initialPanelState);
 
 describe('the panel', () => {
   it('keeps one card per number, the later one with its payload', () => {
@@ -21,19 +27,31 @@ describe('the panel', () => {
   });
 
   it('removes a tapped card and keeps the others', () => {
-    const state = run([card(1, 'a'), card(2, 'b'), {kind: 'notificationRemoved', number: 1}]);
+    const state = run([
+      card(1, 'a'),
+      card(2, 'b'),
+      { kind: 'notificationRemoved', number: 1 },
+    ]);
     expect(state.notifications.map(n => n.number)).toEqual([2]);
   });
 
   it('shows a closed app until it starts again, when the push service starts over', () => {
     const closed = run([
-      {kind: 'pushState', token: 'tok', permission: 'authorized', topics: ['CorvalaProd']},
+      {
+        kind: 'pushState',
+        token: 'tok',
+        permission: 'authorized',
+        topics: ['CorvalaProd'],
+      },
       card(3, 'c'),
-      {kind: 'appClosed'},
+      { kind: 'appClosed' },
     ]);
     expect(closed.closed).toBe(true);
-    const restarted = panelReducer(closed, {kind: 'appStarted'});
-    expect(restarted).toMatchObject({closed: false, push: initialPanelState.push});
+    const restarted = panelReducer(closed, { kind: 'appStarted' });
+    expect(restarted).toMatchObject({
+      closed: false,
+      push: initialPanelState.push,
+    });
     expect(restarted.notifications).toHaveLength(1);
   });
 });

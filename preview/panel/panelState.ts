@@ -1,14 +1,14 @@
-import type {PreviewEvent} from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewBridge.web';
 
-export type NotificationCard = Extract<PreviewEvent, {kind: 'notification'}>;
+export type NotificationCard = Extract<PreviewEvent, { kind: 'notification' }>;
 
 export type PanelState = {
   /** Cards on display, newest first; one per number, as the system keeps them. */
   notifications: NotificationCard[];
   /** What the app handed to the system or other apps, newest first. */
-  events: {id: number; event: PreviewEvent}[];
-  lines: {id: number; text: string}[];
-  push: {token: string | null; permission: string; topics: string[]};
+  events: { id: number; event: PreviewEvent }[];
+  lines: { id: number; text: string }[];
+  push: { token: string | null; permission: string; topics: string[] };
   closed: boolean;
   nextId: number;
 };
@@ -17,35 +17,57 @@ export const initialPanelState: PanelState = {
   notifications: [],
   events: [],
   lines: [],
-  push: {token: null, permission: 'not asked', topics: []},
+  push: { token: null, permission: 'not asked', topics: [] },
   closed: false,
   nextId: 1,
 };
 
 const KEEP = 200;
 
-export type PanelInput = PreviewEvent | {kind: 'line'; text: string};
+export type PanelInput = PreviewEvent | { kind: 'line'; text: string };
 
 export function panelReducer(state: PanelState, input: PanelInput): PanelState {
   const id = state.nextId;
-  const next = {...state, nextId: id + 1};
+  const next = { ...state, nextId: id + 1 };
   switch (input.kind) {
     case 'line':
-      return {...next, lines: [...state.lines, {id, text: input.text}].slice(-KEEP)};
+      return {
+        ...next,
+        lines: [...state.lines, { id, text: input.text }].slice(-KEEP),
+      };
     case 'notification':
       return {
         ...next,
-        notifications: [input, ...state.notifications.filter(card => card.number !== input.number)],
+        notifications: [
+          input,
+          ...state.notifications.filter(card => card.number !== input.number),
+        ],
       };
     case 'notificationRemoved':
-      return {...next, notifications: state.notifications.filter(card => card.number !== input.number)};
+      return {
+        ...next,
+        notifications: state.notifications.filter(
+          card => card.number !== input.number,
+        ),
+      };
     case 'pushState':
-      return {...next, push: {token: input.token, permission: input.permission, topics: input.topics}};
+      return {
+        ...next,
+        push: {
+          token: input.token,
+          permission: input.permission,
+          topics: input.topics,
+        },
+      };
     case 'appStarted':
       // A new process: the tray keeps its cards, the simulated push service starts over.
-      return {...next, closed: false, push: initialPanelState.push};
+      return { ...next, closed: false, push: initialPanelState.push };
     case 'appClosed':
-      return {...next, closed: true, events: [{id, event: input}, ...state.events].slice(0, KEEP)};
+      return {
+        ...next,
+        closed: true,
+        events: [{ id, event: input }, ...state.events].slice(0, KEEP),
+      };
     case 'share':
     case 'whatsapp':
     case 'email':
@@ -53,7 +75,10 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'lifecycle':
     case 'backKey':
     case 'error':
-      return {...next, events: [{id, event: input}, ...state.events].slice(0, KEEP)};
+      return {
+        ...next,
+        events: [{ id, event: input }, ...state.events].slice(0, KEEP),
+      };
     default: {
       const unknown: never = input;
       return unknown;

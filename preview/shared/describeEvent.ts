@@ -1,4 +1,4 @@
-import type {PreviewEvent} from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewBridge.web';
 
 const quote = (text: string) => JSON.stringify(text);
 
@@ -14,11 +14,15 @@ export function describeEvent(event: PreviewEvent): string {
       const extra = [
         m.cc.length ? `cc ${JSON.stringify(m.cc)}` : '',
         m.bcc.length ? `bcc ${JSON.stringify(m.bcc)}` : '',
-        m.attachments.length ? `attachments ${JSON.stringify(m.attachments)}` : '',
+        m.attachments.length
+          ? `attachments ${JSON.stringify(m.attachments)}`
+          : '',
         m.isHTML ? 'HTML' : '',
       ].filter(Boolean);
       return [
-        `e-mail composer: to ${JSON.stringify(m.recipients)}, subject ${quote(m.subject)}, body ${quote(m.body)}`,
+        `e-mail composer: to ${JSON.stringify(m.recipients)}, subject ${quote(
+          m.subject,
+        )}, body ${quote(m.body)}`,
         ...extra,
       ].join(', ');
     }
@@ -27,15 +31,21 @@ export function describeEvent(event: PreviewEvent): string {
     case 'notification': {
       const details = [
         `payload ${quote(event.payload)}`,
-        event.pictureBytes === undefined ? 'no picture' : `picture ${event.pictureBytes} bytes`,
+        event.pictureBytes === undefined
+          ? 'no picture'
+          : `picture ${event.pictureBytes} bytes`,
         event.playSound ? 'sound' : 'silent',
       ];
-      return `notification #${event.number}: ${quote(event.title)} ${quote(event.body)} (${details.join(', ')})`;
+      return `notification #${event.number}: ${quote(event.title)} ${quote(
+        event.body,
+      )} (${details.join(', ')})`;
     }
     case 'notificationRemoved':
       return `notification #${event.number} tapped and removed`;
     case 'pushState':
-      return `push: permission ${event.permission}, token ${event.token ?? 'none'}, topics ${JSON.stringify(event.topics)}`;
+      return `push: permission ${event.permission}, token ${
+        event.token ?? 'none'
+      }, topics ${JSON.stringify(event.topics)}`;
     case 'lifecycle':
       return event.awayMinutes === undefined
         ? `lifecycle: ${event.state}`

@@ -11,14 +11,14 @@
  * background, so a refresh never reopens an article read on an earlier visit.
  */
 
-export type ArticleScreen = {navigateToPage(articleId: string): void};
+export type ArticleScreen = { navigateToPage(articleId: string): void };
 
 export class ArticleHandOff {
   private current: ArticleScreen | null = null;
   private currentLoaded = false;
   /** For the current screen, to open after its home page load. */
   private waiting: string | null = null;
-  private noted: {articleId: string; by: ArticleScreen} | null = null;
+  private noted: { articleId: string; by: ArticleScreen } | null = null;
 
   /** A home screen starts; any screen before it is being discarded. */
   screenStarted(screen: ArticleScreen): void {
@@ -50,7 +50,7 @@ export class ArticleHandOff {
       return;
     }
     this.waiting = null;
-    this.noted = {articleId, by: screen};
+    this.noted = { articleId, by: screen };
     screen.navigateToPage(articleId);
   }
 

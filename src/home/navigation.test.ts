@@ -1,10 +1,14 @@
 import fc from 'fast-check';
-import {Linking, Share} from 'react-native';
-import {siteSettings} from '../config';
-import {decideNavigation} from '../links';
-import {addErrorSink, addLogSink} from '../platform/log';
-import type {NavigationRequest, WebViewController} from '../platform/types';
-import {answerNavigationRequest, openExternalUrl, type NavigationHost} from './navigation';
+import { Linking, Share } from 'react-native';
+import { siteSettings } from '../config';
+import { decideNavigation } from '../links';
+import { addErrorSink, addLogSink } from '../platform/log';
+import type { NavigationRequest, WebViewController } from '../platform/types';
+import {
+  answerNavigationRequest,
+  openExternalUrl,
+  type NavigationHost,
+} from './navigation';
 
 const PAGE = `https://${siteSettings.siteHost}/article/7?IsApp=true`;
 const SITE = `https://${siteSettings.siteHost}/article/8`;
@@ -19,7 +23,9 @@ function fakeController(): jest.Mocked<WebViewController> {
   };
 }
 
-function host(currentUrl = PAGE): NavigationHost & {_controller: jest.Mocked<WebViewController>} {
+function host(
+  currentUrl = PAGE,
+): NavigationHost & { _controller: jest.Mocked<WebViewController> } {
   return {
     currentUrl,
     _controller: fakeController(),
@@ -28,7 +34,11 @@ function host(currentUrl = PAGE): NavigationHost & {_controller: jest.Mocked<Web
   };
 }
 
-const mainFrame = (url: string): NavigationRequest => ({url, isTopFrame: true, isNewWindow: false});
+const mainFrame = (url: string): NavigationRequest => ({
+  url,
+  isTopFrame: true,
+  isNewWindow: false,
+});
 const flush = () => new Promise(resolve => setImmediate(resolve));
 
 let lines: string[];
@@ -49,7 +59,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   openURL.mockReset().mockResolvedValue(true);
-  share = jest.spyOn(Share, 'share').mockResolvedValue({action: 'sharedAction'});
+  share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'sharedAction' });
 });
 
 afterEach(() => {
@@ -59,25 +71,34 @@ afterEach(() => {
 
 describe('answerNavigationRequest', () => {
   it.each<[string, string, boolean, (h: ReturnType<typeof host>) => void]>([
-    ['flagged site page', PAGE, true, h => expect(h._controller.load).not.toHaveBeenCalled()],
+    [
+      'flagged site page',
+      PAGE,
+      true,
+      h => expect(h._controller.load).not.toHaveBeenCalled(),
+    ],
     [
       'unflagged site page is reloaded with the flag',
       SITE,
       false,
-      h => expect(h._controller.load).toHaveBeenCalledWith(`${SITE}?IsApp=true`),
+      h =>
+        expect(h._controller.load).toHaveBeenCalledWith(`${SITE}?IsApp=true`),
     ],
     [
       'video page loads its target',
       `https://${siteSettings.videoPagePattern}/1?path=https%3A%2F%2Fcdn.example%2Fv`,
       false,
-      h => expect(h._controller.load).toHaveBeenCalledWith('https://cdn.example/v'),
+      h =>
+        expect(h._controller.load).toHaveBeenCalledWith(
+          'https://cdn.example/v',
+        ),
     ],
     [
       'share_article shares the current page',
       `${SITE}/share_article`,
       false,
       () => {
-        expect(share).toHaveBeenCalledWith({message: PAGE});
+        expect(share).toHaveBeenCalledWith({ message: PAGE });
       },
     ],
     [
@@ -85,7 +106,9 @@ describe('answerNavigationRequest', () => {
       'mailto:desk@x.example?subject=Hi+you&body=A',
       false,
       () => {
-        expect(openURL).toHaveBeenCalledWith('mailto:desk@x.example?subject=Hi%20you&body=A');
+        expect(openURL).toHaveBeenCalledWith(
+          'mailto:desk@x.example?subject=Hi%20you&body=A',
+        );
       },
     ],
     [
@@ -93,7 +116,9 @@ describe('answerNavigationRequest', () => {
       'whatsapp://send?text=Read+this',
       false,
       () => {
-        expect(openURL).toHaveBeenCalledWith('whatsapp://send?text=Read%20this');
+        expect(openURL).toHaveBeenCalledWith(
+          'whatsapp://send?text=Read%20this',
+        );
       },
     ],
     [
@@ -101,7 +126,9 @@ describe('answerNavigationRequest', () => {
       `https://${siteSettings.socialDomainA}/share?u=1`,
       false,
       () => {
-        expect(openURL).toHaveBeenCalledWith(`https://${siteSettings.socialDomainA}/share?u=1`);
+        expect(openURL).toHaveBeenCalledWith(
+          `https://${siteSettings.socialDomainA}/share?u=1`,
+        );
       },
     ],
     [
@@ -136,7 +163,11 @@ describe('answerNavigationRequest', () => {
 
   it('leaves sub-frames to their frame: navigate, nothing logged or started', async () => {
     const h = host();
-    const request = {url: 'https://ads.example/frame', isTopFrame: false, isNewWindow: false};
+    const request = {
+      url: 'https://ads.example/frame',
+      isTopFrame: false,
+      isNewWindow: false,
+    };
     expect(answerNavigationRequest(h, request)).toBe(true);
     await flush();
     expect(lines).toEqual([]);
@@ -146,13 +177,22 @@ describe('answerNavigationRequest', () => {
   it.each([
     ['external', 'https://ads.example/x', false],
     ['flagged site page', PAGE, true],
-  ])('decides a new-window request like the main frame (%s)', async (_, url, expected) => {
-    const h = host();
-    expect(answerNavigationRequest(h, {url, isTopFrame: false, isNewWindow: true})).toBe(expected);
-    await flush();
-    expect(lines[0]).toBe(`url - ${url}`);
-    expect(openURL).toHaveBeenCalledTimes(expected ? 0 : 1);
-  });
+  ])(
+    'decides a new-window request like the main frame (%s)',
+    async (_, url, expected) => {
+      const h = host();
+      expect(
+        answerNavigationRequest(h, {
+          url,
+          isTopFrame: false,
+          isNewWindow: true,
+        }),
+      ).toBe(expected);
+      await flush();
+      expect(lines[0]).toBe(`url - ${url}`);
+      expect(openURL).toHaveBeenCalledTimes(expected ? 0 : 1);
+    },
+  );
 
   it('prevents, starts nothing and reports a request that cannot be examined', async () => {
     const h = host();
@@ -176,29 +216,38 @@ describe('answerNavigationRequest', () => {
 
   it.each<[string, string, () => void]>([
     ['a refused load', SITE, () => {}],
-    ['a missing app', 'tel:+1555', () => openURL.mockRejectedValue(new Error('No Activity'))],
+    [
+      'a missing app',
+      'tel:+1555',
+      () => openURL.mockRejectedValue(new Error('No Activity')),
+    ],
     ['an undecodable share link', 'whatsapp://send?text=%zz', () => {}],
     [
       'a failing share sheet',
       `${SITE}/share_article`,
       () => share.mockRejectedValue(new Error('no')),
     ],
-  ])('reports the failure of an action and never throws: %s', async (_, url, arrange) => {
-    arrange();
-    const h = host();
-    h._controller.load.mockImplementation(() => {
-      throw new Error('refused');
-    });
-    expect(() => answerNavigationRequest(h, mainFrame(url))).not.toThrow();
-    await flush();
-    expect(errors).toHaveLength(1);
-  });
+  ])(
+    'reports the failure of an action and never throws: %s',
+    async (_, url, arrange) => {
+      arrange();
+      const h = host();
+      h._controller.load.mockImplementation(() => {
+        throw new Error('refused');
+      });
+      expect(() => answerNavigationRequest(h, mainFrame(url))).not.toThrow();
+      await flush();
+      expect(errors).toHaveLength(1);
+    },
+  );
 });
 
 describe('openExternalUrl', () => {
   it('hands the unchanged URL to the launcher without waiting for it', () => {
     const openExternal = jest.fn(() => new Promise<void>(() => {}));
-    expect(openExternalUrl('intent://x#Intent;end', {openExternal})).toBeUndefined();
+    expect(
+      openExternalUrl('intent://x#Intent;end', { openExternal }),
+    ).toBeUndefined();
     expect(openExternal).toHaveBeenCalledWith('intent://x#Intent;end');
   });
 
@@ -216,8 +265,8 @@ describe('answerNavigationRequest on arbitrary input', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(
-          fc.string({unit: 'binary'}),
-          fc.webUrl({withQueryParameters: true, withFragments: true}),
+          fc.string({ unit: 'binary' }),
+          fc.webUrl({ withQueryParameters: true, withFragments: true }),
         ),
         fc.boolean(),
         fc.boolean(),
@@ -228,15 +277,21 @@ describe('answerNavigationRequest on arbitrary input', () => {
             throw new Error('refused');
           });
           openURL.mockRejectedValue(new Error('No Activity'));
-          const answer = answerNavigationRequest(h, {url, isTopFrame, isNewWindow});
+          const answer = answerNavigationRequest(h, {
+            url,
+            isTopFrame,
+            isNewWindow,
+          });
           const decidedHere = isTopFrame || isNewWindow;
           expect(answer).toBe(
-            decidedHere ? decideNavigation(url, currentUrl).decision === 'navigate' : true,
+            decidedHere
+              ? decideNavigation(url, currentUrl).decision === 'navigate'
+              : true,
           );
           await flush();
         },
       ),
-      {numRuns: 300},
+      { numRuns: 300 },
     );
   });
 });

@@ -3,11 +3,15 @@
  * of whatever the link stands for instead. The answer is given at once and
  * never throws: the web view loads a request whose handler throws.
  */
-import {decideNavigation, type NavigationAction} from '../links';
-import {launcher as defaultLauncher} from '../platform/launcher';
-import {log, reportError, runDetached} from '../platform/log';
-import type {Launcher, NavigationRequest, WebViewController} from '../platform/types';
-import {ShareUtils} from '../utils/ShareUtils';
+import { decideNavigation, type NavigationAction } from '../links';
+import { launcher as defaultLauncher } from '../platform/launcher';
+import { log, reportError, runDetached } from '../platform/log';
+import type {
+  Launcher,
+  NavigationRequest,
+  WebViewController,
+} from '../platform/types';
+import { ShareUtils } from '../utils/ShareUtils';
 
 /** What of the screen's state a navigation reads and uses. */
 export type NavigationHost = {
@@ -32,7 +36,10 @@ function startAction(host: NavigationHost, action: NavigationAction): unknown {
 }
 
 /** True lets the web view load the request in place. */
-export function answerNavigationRequest(host: NavigationHost, request: NavigationRequest): boolean {
+export function answerNavigationRequest(
+  host: NavigationHost,
+  request: NavigationRequest,
+): boolean {
   try {
     // A new window is loaded in the one view, so it is decided like the main frame.
     if (!request.isTopFrame && !request.isNewWindow) {
@@ -47,7 +54,10 @@ export function answerNavigationRequest(host: NavigationHost, request: Navigatio
     if (action !== undefined) {
       // Started once the answer has gone back to the web view.
       Promise.resolve().then(() =>
-        runDetached(() => startAction(host, action), `navigation ${action.kind}`),
+        runDetached(
+          () => startAction(host, action),
+          `navigation ${action.kind}`,
+        ),
       );
     }
     return outcome.decision === 'navigate';
@@ -58,6 +68,9 @@ export function answerNavigationRequest(host: NavigationHost, request: Navigatio
 }
 
 /** Hands `url`, unchanged, to another application; a launch that finds none goes to the reporter. */
-export function openExternalUrl(url: string, launcher: Launcher = defaultLauncher): void {
+export function openExternalUrl(
+  url: string,
+  launcher: Launcher = defaultLauncher,
+): void {
   runDetached(() => launcher.openExternal(url), 'handleExternalUrl');
 }

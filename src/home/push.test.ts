@@ -1,5 +1,5 @@
-import {homeUrl} from '../config';
-import {addErrorSink, addLogSink} from '../platform/log';
+import { homeUrl } from '../config';
+import { addErrorSink, addLogSink } from '../platform/log';
 import type {
   NotificationResponse,
   PushMessage,
@@ -7,7 +7,7 @@ import type {
   WebViewController,
   WebViewHandlers,
 } from '../platform/types';
-import {setLocalNotificationsForTesting} from '../push_notifications/localNotifications';
+import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
 import {
   PushNotifications,
   pushNotifications,
@@ -18,8 +18,8 @@ import {
   FakeLocalNotifications,
   FakePushClient,
 } from '../push_notifications/testFakes';
-import {_HomePageState} from './HomePageState';
-import {appWentToBackground, resetPushRoutingForTesting} from './push';
+import { _HomePageState } from './HomePageState';
+import { appWentToBackground, resetPushRoutingForTesting } from './push';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));
@@ -46,7 +46,7 @@ class FakeController implements WebViewController {
   }
 }
 
-const systemKeys: SystemKeys = {onBackKey: () => () => {}, exitApp: () => {}};
+const systemKeys: SystemKeys = { onBackKey: () => () => {}, exitApp: () => {} };
 
 let client: FakePushClient;
 let local: FakeLocalNotifications;
@@ -86,23 +86,23 @@ async function settle(): Promise<void> {
 }
 
 /** Creates a home screen, as the frame does at the start and at each refresh. */
-function startScreen(): {screen: _HomePageState; controller: FakeController} {
+function startScreen(): { screen: _HomePageState; controller: FakeController } {
   const controller = new FakeController();
-  const screen = new _HomePageState({showSplash: true}, () => {}, {
+  const screen = new _HomePageState({ showSplash: true }, () => {}, {
     createWebViewController: () => controller,
     systemKeys,
   });
-  return {screen, controller};
+  return { screen, controller };
 }
 
 async function startLoadedScreen(): Promise<FakeController> {
-  const {controller} = startScreen();
+  const { controller } = startScreen();
   await settle();
   controller.finish(homeUrl);
   return controller;
 }
 
-const opened = (data: Record<string, string>): PushMessage => ({data});
+const opened = (data: Record<string, string>): PushMessage => ({ data });
 const pushLines = () =>
   lines.filter(line =>
     /^(notifications - |push uri is|listen To Notifications|Try to listen)/.test(
@@ -114,16 +114,16 @@ describe('the launch road', () => {
   it.each([
     [
       'an "articleId"',
-      {data: {articleId: '123'}},
+      { data: { articleId: '123' } },
       [homeUrl, article('123')],
       ['push uri is : https://www.corvala.example/article/123'],
     ],
-    ['only an "id"', {data: {id: '123'}}, [homeUrl], []],
+    ['only an "id"', { data: { id: '123' } }, [homeUrl], []],
   ])(
     'opens the launch message with %s after the home URL',
     async (_, message, loads, uriLines) => {
       client.handle.initialMessage = message;
-      const {controller} = startScreen();
+      const { controller } = startScreen();
       await settle();
 
       expect(controller.loads).toEqual(loads);
@@ -137,7 +137,7 @@ describe('the launch road', () => {
   );
 
   it('logs a null initial message on a normal start and loads only the home page', async () => {
-    const {controller} = startScreen();
+    const { controller } = startScreen();
     await settle();
 
     expect(lines).toContain('notifications - initialMessage null');
@@ -149,7 +149,7 @@ describe('the launch road', () => {
 describe('a failing push client initialisation', () => {
   it('logs the error from handlePush and installs nothing', async () => {
     client.initError = new Error('no push project');
-    const {controller} = startScreen();
+    const { controller } = startScreen();
     await settle();
 
     expect(lines).toContain(
@@ -161,9 +161,9 @@ describe('a failing push client initialisation', () => {
     expect(local.handler).toBeNull();
     expect(lines.filter(line => line.startsWith('Try to listen'))).toEqual([]);
 
-    client.handle.opened.emit(opened({articleId: '1'}));
-    client.handle.foreground.emit(opened({articleId: '1'}));
-    PushNotifications._onNotificationTap({payload: '1'});
+    client.handle.opened.emit(opened({ articleId: '1' }));
+    client.handle.foreground.emit(opened({ articleId: '1' }));
+    PushNotifications._onNotificationTap({ payload: '1' });
     expect(controller.loads).toEqual([homeUrl]);
     expect(lines).not.toContain('listen To Notifications');
   });
@@ -193,17 +193,17 @@ describe('the set-up', () => {
     const controller = await startLoadedScreen();
 
     expect(client.handle.calls).toContain('unsubscribe:CorvalaQA');
-    client.handle.opened.emit(opened({articleId: '5'}));
+    client.handle.opened.emit(opened({ articleId: '5' }));
     expect(controller.loads).toEqual([homeUrl, article('5')]);
   });
 });
 
 describe('the reopen road', () => {
   it.each([
-    ['"articleId"', {articleId: '7'}, [article('7')]],
-    ['only "id"', {id: '7'}, [article('7')]],
+    ['"articleId"', { articleId: '7' }, [article('7')]],
+    ['only "id"', { id: '7' }, [article('7')]],
     ['neither key', {}, []],
-    ['an empty "articleId" beside an "id"', {articleId: '', id: '7'}, []],
+    ['an empty "articleId" beside an "id"', { articleId: '', id: '7' }, []],
   ])('an opened message with %s', async (_, data, articleLoads) => {
     const controller = await startLoadedScreen();
     lines.length = 0;
@@ -219,7 +219,7 @@ describe('the reopen road', () => {
 
   it('joins an id with "?" or "#" unescaped, so they start the query and the fragment', async () => {
     const controller = await startLoadedScreen();
-    client.handle.opened.emit(opened({articleId: '12?x=1#top'}));
+    client.handle.opened.emit(opened({ articleId: '12?x=1#top' }));
 
     const url = new URL(controller.loads[1]);
     expect(controller.loads[1]).toBe(article('12?x=1#top'));
@@ -234,10 +234,10 @@ describe('the reopen road', () => {
 describe('local taps', () => {
   it.each<[string, NotificationResponse, string[], string[]]>([
     ['no payload', {}, [], []],
-    ['an empty payload', {payload: ''}, ['listen To Notifications'], []],
+    ['an empty payload', { payload: '' }, ['listen To Notifications'], []],
     [
       'an article id',
-      {payload: '9'},
+      { payload: '9' },
       ['listen To Notifications', `push uri is : ${article('9')}`],
       [article('9')],
     ],
@@ -252,7 +252,7 @@ describe('local taps', () => {
   });
 
   it('drops a tap handled before any home screen exists', () => {
-    PushNotifications._onNotificationTap({payload: '9'});
+    PushNotifications._onNotificationTap({ payload: '9' });
     expect(lines).toEqual([]);
   });
 });
@@ -283,7 +283,7 @@ describe('refreshes', () => {
     const show = jest.spyOn(local, 'show');
     await refreshTwice();
 
-    client.handle.foreground.emit(opened({articleId: '3', title: 'T'}));
+    client.handle.foreground.emit(opened({ articleId: '3', title: 'T' }));
     await settle();
 
     expect(
@@ -295,9 +295,9 @@ describe('refreshes', () => {
   it.each([
     [
       'an opened message',
-      () => client.handle.opened.emit(opened({articleId: '4'})),
+      () => client.handle.opened.emit(opened({ articleId: '4' })),
     ],
-    ['a local tap', () => local.tap({payload: '4'})],
+    ['a local tap', () => local.tap({ payload: '4' })],
   ])(
     'open the article of %s once, on the current screen',
     async (_, deliver) => {
@@ -322,8 +322,8 @@ describe('a notification opened after a long absence', () => {
     const first = await startLoadedScreen();
     appWentToBackground();
 
-    client.handle.opened.emit(opened({articleId: '8'}));
-    const {controller: second} = startScreen();
+    client.handle.opened.emit(opened({ articleId: '8' }));
+    const { controller: second } = startScreen();
     await settle();
     // The permission request of the new screen sends the app to the background for a moment.
     appWentToBackground();
@@ -341,9 +341,9 @@ describe('a notification opened after a long absence', () => {
     const first = await startLoadedScreen();
     appWentToBackground();
 
-    const {controller: second} = startScreen();
+    const { controller: second } = startScreen();
     // Delivered before the new screen's set-up has replaced the listeners.
-    client.handle.opened.emit(opened({articleId: '8'}));
+    client.handle.opened.emit(opened({ articleId: '8' }));
     await settle();
     second.finish(homeUrl);
 
@@ -353,7 +353,7 @@ describe('a notification opened after a long absence', () => {
 
   it('does not reopen an article read before the app went to the background', async () => {
     const first = await startLoadedScreen();
-    local.tap({payload: '6'});
+    local.tap({ payload: '6' });
     appWentToBackground();
 
     const second = await startLoadedScreen();
@@ -365,7 +365,7 @@ describe('a notification opened after a long absence', () => {
 
 describe('a local notification that launched the app', () => {
   it('opens its article, and is asked for once per process', async () => {
-    local.launchResponse = {payload: '55'};
+    local.launchResponse = { payload: '55' };
     const first = await startLoadedScreen();
     appWentToBackground();
     const second = await startLoadedScreen();

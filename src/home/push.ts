@@ -7,9 +7,9 @@ import {
   pushTopicToLeave,
   siteSettings,
 } from '../config';
-import {log, reportError, runDetached} from '../platform/log';
-import type {PushMessage, WebViewController} from '../platform/types';
-import {getLocalNotifications} from '../push_notifications/localNotifications';
+import { log, reportError, runDetached } from '../platform/log';
+import type { PushMessage, WebViewController } from '../platform/types';
+import { getLocalNotifications } from '../push_notifications/localNotifications';
 import {
   PushNotifications,
   getPushClient,
@@ -17,7 +17,7 @@ import {
   setOnNotificationTapped,
   setPushNotifications,
 } from '../push_notifications/push_notifications';
-import {ArticleHandOff} from './articleHandOff';
+import { ArticleHandOff } from './articleHandOff';
 
 /** What the push methods need of the home screen. */
 export type PushScreen = {

@@ -1,13 +1,13 @@
 import React from 'react';
-import {act, render} from '@testing-library/react-native';
-import {homeUrl} from '../config';
-import {MyApp} from '../main';
+import { act, render } from '@testing-library/react-native';
+import { homeUrl } from '../config';
+import { MyApp } from '../main';
 import type {
   PreferenceStore,
   WebViewController,
   WebViewHandlers,
 } from '../platform/types';
-import {setLocalNotificationsForTesting} from '../push_notifications/localNotifications';
+import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
 import {
   resetPushStateForTesting,
   setPushClientForTesting,
@@ -17,7 +17,7 @@ import {
   FakeLocalNotifications,
   FakePushClient,
 } from '../push_notifications/testFakes';
-import {resetPushRoutingForTesting} from './push';
+import { resetPushRoutingForTesting } from './push';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.
@@ -63,7 +63,7 @@ function renderApp(): void {
       facilities={{
         lifecycle,
         preferences,
-        clock: {now: () => now},
+        clock: { now: () => now },
         home: {
           createWebViewController: () => {
             const controller = new Controller();
@@ -71,7 +71,7 @@ function renderApp(): void {
             return controller;
           },
           WebViewDisplay: () => null,
-          systemKeys: {onBackKey: () => () => {}, exitApp: () => {}},
+          systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
         },
       }}
     />,
@@ -118,7 +118,7 @@ describe('a notification opened after more than ten minutes in the background', 
     await settle();
     now += 600001;
 
-    const open = () => client.handle.opened.emit({data: {articleId: '8'}});
+    const open = () => client.handle.opened.emit({ data: { articleId: '8' } });
     if (when === 'before') {
       open();
     }
@@ -141,7 +141,7 @@ describe('a notification opened after more than ten minutes in the background', 
     await settle();
     now += 600000;
 
-    client.handle.opened.emit({data: {articleId: '8'}});
+    client.handle.opened.emit({ data: { articleId: '8' } });
     await act(async () => lifecycle.emit('resumed'));
     await settle();
 
@@ -153,7 +153,7 @@ describe('a notification opened after more than ten minutes in the background', 
     renderApp();
     await settle();
     controllers[0].handlers!.onPageFinished(homeUrl);
-    local.tap({payload: '8'});
+    local.tap({ payload: '8' });
     await act(async () => lifecycle.emit('paused'));
     await settle();
     now += 600001;

@@ -1,7 +1,7 @@
-import type {SiteSettings} from '../config';
-import {siteSettings} from '../config';
-import {decideNavigation, type NavigationOutcome} from './decideNavigation';
-import {UrlUtils} from './UrlUtils';
+import type { SiteSettings } from '../config';
+import { siteSettings } from '../config';
+import { decideNavigation, type NavigationOutcome } from './decideNavigation';
+import { UrlUtils } from './UrlUtils';
 
 const settings: SiteSettings = {
   siteHost: 'www.news.example',
@@ -27,10 +27,10 @@ function expectOutcome(url: string, currentUrl: string, expected: Expected) {
   expect(outcome.log).toEqual(['url - ' + url, ...(expected.lines ?? [])]);
 }
 
-const navigate: Expected = {decision: 'navigate'};
+const navigate: Expected = { decision: 'navigate' };
 const external = (url: string): Expected => ({
   decision: 'prevent',
-  action: {kind: 'openExternal', url},
+  action: { kind: 'openExternal', url },
 });
 const twitter = (url: string): Expected => ({
   ...external(url),
@@ -38,7 +38,7 @@ const twitter = (url: string): Expected => ({
 });
 const load = (url: string, lines: string[] = []): Expected => ({
   decision: 'prevent',
-  action: {kind: 'load', url},
+  action: { kind: 'load', url },
   lines,
 });
 const flagged = (url: string) => load(url, ['newUrl is : ' + url]);
@@ -52,15 +52,30 @@ describe('decideNavigation', () => {
       PAGE,
       navigate,
     ],
-    ['redirect with an empty url', 'https://trc.recs.example/r?a=1&url=', PAGE, navigate],
-    ['redirect with a bare url key', 'https://trc.recs.example/r?url', PAGE, navigate],
+    [
+      'redirect with an empty url',
+      'https://trc.recs.example/r?a=1&url=',
+      PAGE,
+      navigate,
+    ],
+    [
+      'redirect with a bare url key',
+      'https://trc.recs.example/r?url',
+      PAGE,
+      navigate,
+    ],
     [
       'redirect beats share_article and social',
       'https://trc.recs.example/share_article?url&u=chirp.example',
       PAGE,
       navigate,
     ],
-    ['redirect with an encoded key', 'https://trc.recs.example/r?%75rl=1', PAGE, navigate],
+    [
+      'redirect with an encoded key',
+      'https://trc.recs.example/r?%75rl=1',
+      PAGE,
+      navigate,
+    ],
     [
       'redirect without url goes on',
       'https://trc.recs.example/r?u=1',
@@ -84,13 +99,13 @@ describe('decideNavigation', () => {
       'share_article',
       'https://www.news.example/share_article/1',
       PAGE,
-      {decision: 'prevent', action: {kind: 'shareCurrentPage', text: PAGE}},
+      { decision: 'prevent', action: { kind: 'shareCurrentPage', text: PAGE } },
     ],
     [
       'share_article before social',
       'https://chirp.example/intent?share_article',
       PAGE,
-      {decision: 'prevent', action: {kind: 'shareCurrentPage', text: PAGE}},
+      { decision: 'prevent', action: { kind: 'shareCurrentPage', text: PAGE } },
     ],
     [
       'share_article before any page: a site page is flagged',
@@ -131,7 +146,12 @@ describe('decideNavigation', () => {
     ],
     // 4: the video stream host, only as a prefix
     ['video stream', 'https://stream.example/live/1', PAGE, navigate],
-    ['video stream with a broken query', 'https://stream.example/?a=%zz', PAGE, navigate],
+    [
+      'video stream with a broken query',
+      'https://stream.example/?a=%zz',
+      PAGE,
+      navigate,
+    ],
     [
       'video host under another scheme',
       'http://stream.example/live',
@@ -185,7 +205,9 @@ describe('decideNavigation', () => {
       'site page naming a video page with a bare path is flagged',
       'https://www.news.example/x?from=tv.example/video&path',
       PAGE,
-      flagged('https://www.news.example/x?from=tv.example%2Fvideo&path&IsApp=true'),
+      flagged(
+        'https://www.news.example/x?from=tv.example%2Fvideo&path&IsApp=true',
+      ),
     ],
     // 6 and 7: share links, never flagged even when they carry a site URL
     [
@@ -218,7 +240,7 @@ describe('decideNavigation', () => {
       PAGE,
       {
         decision: 'prevent',
-        action: {kind: 'shareEmail', url: 'mailto:a?body=whatsapp'},
+        action: { kind: 'shareEmail', url: 'mailto:a?body=whatsapp' },
       },
     ],
     [
@@ -246,10 +268,30 @@ describe('decideNavigation', () => {
       },
     ],
     // 8: the site's own pages
-    ['flagged site page', 'https://www.news.example/a?IsApp=true', '', navigate],
-    ['flag as the tail of another key', 'https://www.news.example/a?xIsApp=true', PAGE, navigate],
-    ['flag inside another value', 'https://www.news.example/a?q=IsApp=true', PAGE, navigate],
-    ['flag in the fragment', 'https://www.news.example/a#IsApp=true', PAGE, navigate],
+    [
+      'flagged site page',
+      'https://www.news.example/a?IsApp=true',
+      '',
+      navigate,
+    ],
+    [
+      'flag as the tail of another key',
+      'https://www.news.example/a?xIsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      'flag inside another value',
+      'https://www.news.example/a?q=IsApp=true',
+      PAGE,
+      navigate,
+    ],
+    [
+      'flag in the fragment',
+      'https://www.news.example/a#IsApp=true',
+      PAGE,
+      navigate,
+    ],
     [
       "site domain in another host's path, flagged",
       'https://other.example/news.example?IsApp=true',
@@ -287,7 +329,12 @@ describe('decideNavigation', () => {
       flagged('https://www.news.example/a?IsApp=true#c'),
     ],
     // 9: anything else
-    ['another site', 'https://other.example/a', PAGE, external('https://other.example/a')],
+    [
+      'another site',
+      'https://other.example/a',
+      PAGE,
+      external('https://other.example/a'),
+    ],
     ['a phone link', 'tel:+1555', PAGE, external('tel:+1555')],
     ['an empty URL', '', PAGE, external('')],
   ])('%s', (_, url, currentUrl, expected) => {
@@ -309,15 +356,30 @@ describe('decideNavigation', () => {
         'path with an encoded javascript: target',
         'https://tv.example/video?path=javascript%3Aalert(1)',
       ],
-      ['path with a file: target', 'https://tv.example/video?path=file:///data/data/app/x'],
-      ['path with an intent: target', 'https://tv.example/video?path=intent://x#Intent;end'],
+      [
+        'path with a file: target',
+        'https://tv.example/video?path=file:///data/data/app/x',
+      ],
+      [
+        'path with an intent: target',
+        'https://tv.example/video?path=intent://x#Intent;end',
+      ],
       [
         'path with a data: target',
         'https://tv.example/video?path=data:text/html,<script>1</script>',
       ],
-      ['path with http but no host', 'https://tv.example/video?path=https:///x'],
-      ['path with http but no slashes', 'https://tv.example/video?path=https:cdn.example'],
-      ['path with leading blanks', 'https://tv.example/video?path=+https://cdn.example'],
+      [
+        'path with http but no host',
+        'https://tv.example/video?path=https:///x',
+      ],
+      [
+        'path with http but no slashes',
+        'https://tv.example/video?path=https:cdn.example',
+      ],
+      [
+        'path with leading blanks',
+        'https://tv.example/video?path=+https://cdn.example',
+      ],
     ])('%s', (_, url) => {
       const outcome = decideNavigation(url, PAGE, settings);
       expect(outcome).toEqual({
@@ -334,7 +396,9 @@ describe('decideNavigation', () => {
       kind: 'load',
       url: `${url}?IsApp=true`,
     });
-    expect(decideNavigation(siteSettings.videoHostPrefix + '/x', '').decision).toBe('navigate');
+    expect(
+      decideNavigation(siteSettings.videoHostPrefix + '/x', '').decision,
+    ).toBe('navigate');
   });
 });
 
@@ -351,7 +415,11 @@ describe('UrlUtils.isOrganicTaboola', () => {
   });
 
   it('does not read the query of a URL without the pattern', () => {
-    expect(UrlUtils.isOrganicTaboola('https://elsewhere.example/?url=%zz')).toBe(false);
-    expect(() => UrlUtils.isOrganicTaboola(`https://${pattern}?url=%zz`)).toThrow();
+    expect(
+      UrlUtils.isOrganicTaboola('https://elsewhere.example/?url=%zz'),
+    ).toBe(false);
+    expect(() =>
+      UrlUtils.isOrganicTaboola(`https://${pattern}?url=%zz`),
+    ).toThrow();
   });
 });

@@ -1,14 +1,14 @@
-import {siteSettings as compiledSettings, type SiteSettings} from '../config';
-import {flaggedUrl} from './flaggedUrl';
-import {readQueryParameters} from './query';
-import {isRecommendationRedirect} from './UrlUtils';
+import { siteSettings as compiledSettings, type SiteSettings } from '../config';
+import { flaggedUrl } from './flaggedUrl';
+import { readQueryParameters } from './query';
+import { isRecommendationRedirect } from './UrlUtils';
 
 export type NavigationAction =
-  | {kind: 'load'; url: string}
-  | {kind: 'shareCurrentPage'; text: string}
-  | {kind: 'shareEmail'; url: string}
-  | {kind: 'shareWhatsApp'; url: string}
-  | {kind: 'openExternal'; url: string};
+  | { kind: 'load'; url: string }
+  | { kind: 'shareCurrentPage'; text: string }
+  | { kind: 'shareEmail'; url: string }
+  | { kind: 'shareWhatsApp'; url: string }
+  | { kind: 'openExternal'; url: string };
 
 export type NavigationOutcome = {
   decision: 'navigate' | 'prevent';
@@ -34,21 +34,24 @@ function decide(
   log: string[],
 ): NavigationOutcome {
   if (isRecommendationRedirect(url, settings.recommendationRedirectPattern)) {
-    return {decision: 'navigate', log};
+    return { decision: 'navigate', log };
   }
   if (url.includes('share_article') && currentUrl !== '') {
     return {
       decision: 'prevent',
-      action: {kind: 'shareCurrentPage', text: currentUrl},
+      action: { kind: 'shareCurrentPage', text: currentUrl },
       log,
     };
   }
-  if (url.includes(settings.socialDomainA) || url.includes(settings.socialDomainB)) {
+  if (
+    url.includes(settings.socialDomainA) ||
+    url.includes(settings.socialDomainB)
+  ) {
     log.push('shareIfNeeded - twitter');
-    return {decision: 'prevent', action: {kind: 'openExternal', url}, log};
+    return { decision: 'prevent', action: { kind: 'openExternal', url }, log };
   }
   if (url.startsWith(settings.videoHostPrefix)) {
-    return {decision: 'navigate', log};
+    return { decision: 'navigate', log };
   }
   if (url.includes(settings.videoPagePattern)) {
     const target = readQueryParameters(url).get('path') ?? '';
@@ -58,26 +61,26 @@ function decide(
       }
       return {
         decision: 'prevent',
-        action: {kind: 'load', url: target},
+        action: { kind: 'load', url: target },
         log,
       };
     }
   }
   if (url.includes('mailto:')) {
-    return {decision: 'prevent', action: {kind: 'shareEmail', url}, log};
+    return { decision: 'prevent', action: { kind: 'shareEmail', url }, log };
   }
   if (url.includes('whatsapp')) {
-    return {decision: 'prevent', action: {kind: 'shareWhatsApp', url}, log};
+    return { decision: 'prevent', action: { kind: 'shareWhatsApp', url }, log };
   }
   if (url.includes(settings.siteDomain)) {
     if (url.includes('IsApp=true')) {
-      return {decision: 'navigate', log};
+      return { decision: 'navigate', log };
     }
     const flagged = flaggedUrl(url);
     log.push('newUrl is : ' + flagged);
-    return {decision: 'prevent', action: {kind: 'load', url: flagged}, log};
+    return { decision: 'prevent', action: { kind: 'load', url: flagged }, log };
   }
-  return {decision: 'prevent', action: {kind: 'openExternal', url}, log};
+  return { decision: 'prevent', action: { kind: 'openExternal', url }, log };
 }
 
 /**
@@ -95,6 +98,6 @@ export function decideNavigation(
   try {
     return decide(url, currentUrl, settings, log);
   } catch (error) {
-    return {decision: 'prevent', log, error};
+    return { decision: 'prevent', log, error };
   }
 }

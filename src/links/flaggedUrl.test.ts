@@ -1,4 +1,4 @@
-import {flaggedUrl} from './flaggedUrl';
+import { flaggedUrl } from './flaggedUrl';
 
 describe('flaggedUrl', () => {
   it.each([
@@ -12,7 +12,11 @@ describe('flaggedUrl', () => {
       'https://www.s.example/a#top',
       'https://www.s.example/a?IsApp=true#top',
     ],
-    ['fills an empty query', 'https://www.s.example/a?#x', 'https://www.s.example/a?IsApp=true#x'],
+    [
+      'fills an empty query',
+      'https://www.s.example/a?#x',
+      'https://www.s.example/a?IsApp=true#x',
+    ],
     [
       'appends the flag last',
       'https://www.s.example/?b=2&a=1',

@@ -1,5 +1,5 @@
-import {encodeQueryComponent, isCanonicalQuery} from './percentCoding';
-import {queryRange, readQueryParameters} from './query';
+import { encodeQueryComponent, isCanonicalQuery } from './percentCoding';
+import { queryRange, readQueryParameters } from './query';
 
 /**
  * `url` with the app flag set in its query: an existing "IsApp" keeps its
@@ -11,7 +11,9 @@ export function flaggedUrl(url: string): string {
   const range = queryRange(url);
   if (range !== null && isCanonicalQuery(url, range.start, range.end)) {
     const separator = range.end > range.start ? '&' : '';
-    return url.slice(0, range.end) + separator + 'IsApp=true' + url.slice(range.end);
+    return (
+      url.slice(0, range.end) + separator + 'IsApp=true' + url.slice(range.end)
+    );
   }
   const parameters = readQueryParameters(url);
   parameters.set('IsApp', 'true');
@@ -29,5 +31,7 @@ export function flaggedUrl(url: string): string {
     return url.slice(0, range.start) + query + url.slice(range.end);
   }
   const hash = url.indexOf('#');
-  return hash < 0 ? url + '?' + query : url.slice(0, hash) + '?' + query + url.slice(hash);
+  return hash < 0
+    ? url + '?' + query
+    : url.slice(0, hash) + '?' + query + url.slice(hash);
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import {siteSettings as s} from '../config';
-import {decideNavigation, flaggedUrl, readQueryParameters} from '.';
+import { siteSettings as s } from '../config';
+import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
 
 // Text with the characters that matter to URLs, escapes and non-ASCII.
 const urlChar = fc.constantFrom(
@@ -34,42 +34,66 @@ const token = fc.constantFrom(
   s.socialDomainA,
   s.socialDomainB,
 );
-const messyText = fc.array(fc.oneof(urlChar, token), {maxLength: 12}).map(parts => parts.join(''));
+const messyText = fc
+  .array(fc.oneof(urlChar, token), { maxLength: 12 })
+  .map(parts => parts.join(''));
 const urlLike = fc
   .tuple(
-    // eslint-disable-next-line no-script-url -- hostile schemes belong in the input
-    fc.constantFrom('https://', 'http://', 'HTTPS://', 'mailto:', 'whatsapp://', 'javascript:', ''),
-    fc.constantFrom(s.siteHost, s.videoHostPrefix.slice(8), 'other.example', ''),
+    fc.constantFrom(
+      'https://',
+      'http://',
+      'HTTPS://',
+      'mailto:',
+      'whatsapp://',
+      // eslint-disable-next-line no-script-url -- hostile schemes belong in the input
+      'javascript:',
+      '',
+    ),
+    fc.constantFrom(
+      s.siteHost,
+      s.videoHostPrefix.slice(8),
+      'other.example',
+      '',
+    ),
     messyText,
   )
   .map(([scheme, host, rest]) => scheme + host + rest);
-const anyUrl = fc.oneof(fc.string({unit: 'binary', maxLength: 60}), messyText, urlLike);
+const anyUrl = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 60 }),
+  messyText,
+  urlLike,
+);
 
 describe('decideNavigation on arbitrary input', () => {
   it('never throws, logs the URL first, and answers navigate only from steps 1, 4 and 8', () => {
     fc.assert(
-      fc.property(anyUrl, fc.constantFrom('', 'https://www.page.example/'), (url, currentUrl) => {
-        const outcome = decideNavigation(url, currentUrl);
-        expect(outcome.log[0]).toBe('url - ' + url);
-        if (outcome.decision === 'navigate') {
-          expect(outcome.action).toBeUndefined();
-          expect('error' in outcome).toBe(false);
-          expect(outcome.log).toHaveLength(1);
-          const fromStep1 = url.includes(s.recommendationRedirectPattern);
-          const fromStep4 = url.startsWith(s.videoHostPrefix);
-          const fromStep8 = url.includes(s.siteDomain) && url.includes('IsApp=true');
-          expect(fromStep1 || fromStep4 || fromStep8).toBe(true);
-        } else {
-          // A prevent either starts something or carries the error that stopped the chain.
-          expect(outcome.action === undefined).toBe('error' in outcome);
-        }
-        if (outcome.action?.kind === 'load') {
-          const target = outcome.action.url;
-          const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
-          expect(isFlagged || /^https?:\/\/[^/?#]/i.test(target)).toBe(true);
-        }
-      }),
-      {numRuns: 3000},
+      fc.property(
+        anyUrl,
+        fc.constantFrom('', 'https://www.page.example/'),
+        (url, currentUrl) => {
+          const outcome = decideNavigation(url, currentUrl);
+          expect(outcome.log[0]).toBe('url - ' + url);
+          if (outcome.decision === 'navigate') {
+            expect(outcome.action).toBeUndefined();
+            expect('error' in outcome).toBe(false);
+            expect(outcome.log).toHaveLength(1);
+            const fromStep1 = url.includes(s.recommendationRedirectPattern);
+            const fromStep4 = url.startsWith(s.videoHostPrefix);
+            const fromStep8 =
+              url.includes(s.siteDomain) && url.includes('IsApp=true');
+            expect(fromStep1 || fromStep4 || fromStep8).toBe(true);
+          } else {
+            // A prevent either starts something or carries the error that stopped the chain.
+            expect(outcome.action === undefined).toBe('error' in outcome);
+          }
+          if (outcome.action?.kind === 'load') {
+            const target = outcome.action.url;
+            const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
+            expect(isFlagged || /^https?:\/\/[^/?#]/i.test(target)).toBe(true);
+          }
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 });
@@ -81,7 +105,7 @@ const canonical = (text: string) =>
     .replaceAll('%20', '+');
 
 // A query built from known pairs, each part escaped one of several valid ways.
-const plainText = fc.string({unit: 'grapheme', maxLength: 8});
+const plainText = fc.string({ unit: 'grapheme', maxLength: 8 });
 const escaped = (text: string, style: number) => {
   const encoded = encodeURIComponent(text);
   return style === 0
@@ -105,21 +129,23 @@ const urlParts = fc.record({
     'https://www.corvala.example/a%7e/b;c/../d',
     'corvala.example/rel',
   ),
-  pieces: fc.option(fc.array(piece, {maxLength: 6})),
-  fragment: fc.option(fc.string({maxLength: 10})),
+  pieces: fc.option(fc.array(piece, { maxLength: 6 })),
+  fragment: fc.option(fc.string({ maxLength: 10 })),
 });
 
 describe('flaggedUrl and the query reading', () => {
   it('keep everything outside the query as written and round-trip the parameters', () => {
     fc.assert(
-      fc.property(urlParts, ({prefix, pieces, fragment}) => {
+      fc.property(urlParts, ({ prefix, pieces, fragment }) => {
         const query = pieces?.map(p =>
           p.value === null
             ? escaped(p.key, p.keyStyle)
             : escaped(p.key, p.keyStyle) + '=' + escaped(p.value, p.valueStyle),
         );
         const url =
-          prefix + (query ? '?' + query.join('&') : '') + (fragment === null ? '' : '#' + fragment);
+          prefix +
+          (query ? '?' + query.join('&') : '') +
+          (fragment === null ? '' : '#' + fragment);
 
         const expected = new Map<string, string>();
         for (const p of pieces ?? []) {
@@ -133,15 +159,21 @@ describe('flaggedUrl and the query reading', () => {
         const tail = fragment === null ? '' : '#' + fragment;
         expect(flagged.startsWith(prefix + '?')).toBe(true);
         expect(flagged.endsWith(tail)).toBe(true);
-        const newQuery = flagged.slice(prefix.length + 1, flagged.length - tail.length);
+        const newQuery = flagged.slice(
+          prefix.length + 1,
+          flagged.length - tail.length,
+        );
         const flaggedParameters = new Map([...expected, ['IsApp', 'true']]);
         const expectedQuery = [...flaggedParameters]
-          .map(([key, value]) => canonical(key) + (value === '' ? '' : '=' + canonical(value)))
+          .map(
+            ([key, value]) =>
+              canonical(key) + (value === '' ? '' : '=' + canonical(value)),
+          )
           .join('&');
         expect(newQuery).toBe(expectedQuery);
         expect(readQueryParameters(flagged)).toEqual(flaggedParameters);
       }),
-      {numRuns: 4000},
+      { numRuns: 4000 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import type {EmailMessage} from '../platform/types';
+import type { EmailMessage } from '../platform/types';
 
 /** An address as a mailto "to" or header value: "@" may stand, everything else that is not unreserved is escaped. */
 function encodeAddress(address: string): string {
@@ -13,7 +13,9 @@ function encodeAddress(address: string): string {
  */
 export function mailtoUri(message: EmailMessage): string {
   if (message.attachments.length > 0 || message.isHTML) {
-    throw new Error('A mailto: URI carries neither attachments nor an HTML body');
+    throw new Error(
+      'A mailto: URI carries neither attachments nor an HTML body',
+    );
   }
   const fields: string[] = [];
   const add = (name: string, value: string) => {

@@ -7,16 +7,22 @@
  */
 
 const HEX = '0123456789ABCDEF';
-const BYTE_ESCAPES = Array.from({length: 256}, (_, byte) => '%' + HEX[byte >> 4] + HEX[byte & 15]);
+const BYTE_ESCAPES = Array.from(
+  { length: 256 },
+  (_, byte) => '%' + HEX[byte >> 4] + HEX[byte & 15],
+);
 
 /** The escape of each ASCII character in the flagged query, or null for the ones that stand. */
-const ASCII_ESCAPES: (string | null)[] = Array.from({length: 0x80}, (_, code) => {
-  const char = String.fromCharCode(code);
-  if (/[A-Za-z0-9\-._~]/.test(char)) {
-    return null;
-  }
-  return char === ' ' ? '+' : BYTE_ESCAPES[code];
-});
+const ASCII_ESCAPES: (string | null)[] = Array.from(
+  { length: 0x80 },
+  (_, code) => {
+    const char = String.fromCharCode(code);
+    if (/[A-Za-z0-9\-._~]/.test(char)) {
+      return null;
+    }
+    return char === ' ' ? '+' : BYTE_ESCAPES[code];
+  },
+);
 
 /** Whether the flagged query writes this character as it is. */
 function isKeptInQuery(code: number): boolean {
@@ -53,7 +59,8 @@ export function encodeQueryComponent(text: string): string {
       }
     }
     if (code < 0x800) {
-      out += BYTE_ESCAPES[0xc0 | (code >> 6)] + BYTE_ESCAPES[0x80 | (code & 63)];
+      out +=
+        BYTE_ESCAPES[0xc0 | (code >> 6)] + BYTE_ESCAPES[0x80 | (code & 63)];
     } else if (code < 0x10000) {
       out +=
         BYTE_ESCAPES[0xe0 | (code >> 12)] +
@@ -127,7 +134,11 @@ function escapedCodePoint(text: string, at: number, end: number): number {
  * UTF-8, exactly as strict as decodeURIComponent: what `escapedCodePoint`
  * refuses throws URIError. Characters that are not escaped stand as they are.
  */
-export function decodeQueryComponent(text: string, start = 0, end = text.length): string {
+export function decodeQueryComponent(
+  text: string,
+  start = 0,
+  end = text.length,
+): string {
   let out = '';
   let kept = start; // start of the characters not yet copied to `out`
   let i = start;
@@ -139,7 +150,9 @@ export function decodeQueryComponent(text: string, start = 0, end = text.length)
     } else if (code === 0x25) {
       const point = escapedCodePoint(text, i, end);
       if (point < 0) {
-        throw new URIError(`Cannot decode the escapes at ${i} of "${text.slice(start, end)}"`);
+        throw new URIError(
+          `Cannot decode the escapes at ${i} of "${text.slice(start, end)}"`,
+        );
       }
       out += text.slice(kept, i) + String.fromCodePoint(point);
       i += 3 * escapeCount(point);
@@ -177,7 +190,12 @@ function isUpperCaseEscape(url: string, at: number, count: number): boolean {
  * would change: a character it escapes, an escape it writes otherwise, or
  * one it cannot decode.
  */
-function canonicalRunEnd(url: string, at: number, end: number, stop: number): number {
+function canonicalRunEnd(
+  url: string,
+  at: number,
+  end: number,
+  stop: number,
+): number {
   let i = at;
   while (i < end) {
     const code = url.charCodeAt(i);
@@ -211,7 +229,11 @@ function canonicalRunEnd(url: string, at: number, end: number, stop: number): nu
  * then this query with the flag appended, and nothing needs decoding. Keys
  * are compared by a hash: a collision only sends the query to the rebuild.
  */
-export function isCanonicalQuery(url: string, start: number, end: number): boolean {
+export function isCanonicalQuery(
+  url: string,
+  start: number,
+  end: number,
+): boolean {
   const keyHashes: number[] = [];
   let i = start;
   while (i < end) {
@@ -233,7 +255,10 @@ export function isCanonicalQuery(url: string, start: number, end: number): boole
     i = keyEnd;
     if (i < end && url.charCodeAt(i) === EQUALS) {
       const valueEnd = canonicalRunEnd(url, i + 1, end, EQUALS);
-      if (valueEnd <= i + 1 || (valueEnd < end && url.charCodeAt(valueEnd) === EQUALS)) {
+      if (
+        valueEnd <= i + 1 ||
+        (valueEnd < end && url.charCodeAt(valueEnd) === EQUALS)
+      ) {
         return false; // an empty value is written without "=", a second "=" as %3D
       }
       i = valueEnd;

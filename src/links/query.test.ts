@@ -1,4 +1,4 @@
-import {readQueryParameters} from './query';
+import { readQueryParameters } from './query';
 
 const entries = (url: string) => [...readQueryParameters(url)];
 
@@ -22,7 +22,11 @@ describe('readQueryParameters', () => {
         ['x', '1'],
       ],
     ],
-    ['piece starting with "=" is dropped', 'https://a.example/?=x&y=1&=', [['y', '1']]],
+    [
+      'piece starting with "=" is dropped',
+      'https://a.example/?=x&y=1&=',
+      [['y', '1']],
+    ],
     ['empty pieces give nothing', 'https://a.example/?&&a=1&&', [['a', '1']]],
     [
       'value keeps every later "="',
@@ -33,14 +37,26 @@ describe('readQueryParameters', () => {
       ],
     ],
     ['empty value', 'https://a.example/?url=', [['url', '']]],
-    ['"+" is a space, "%2B" a plus', 'https://a.example/?q=a+b%2Bc', [['q', 'a b+c']]],
+    [
+      '"+" is a space, "%2B" a plus',
+      'https://a.example/?q=a+b%2Bc',
+      [['q', 'a b+c']],
+    ],
     [
       'UTF-8 escapes in keys and values',
       'https://a.example/?%C3%A9t%C3%A9=%E2%82%AC%F0%9F%98%80',
       [['été', '€😀']],
     ],
-    ['raw non-ASCII stays', 'https://a.example/?ville=Zürich', [['ville', 'Zürich']]],
-    ['"~", "*" and "\'" as written', "https://a.example/?a=~*'", [['a', "~*'"]]],
+    [
+      'raw non-ASCII stays',
+      'https://a.example/?ville=Zürich',
+      [['ville', 'Zürich']],
+    ],
+    [
+      '"~", "*" and "\'" as written',
+      "https://a.example/?a=~*'",
+      [['a', "~*'"]],
+    ],
     [
       'repeated key: first place, last value',
       'https://a.example/?a=1&b=2&a=3',
@@ -50,9 +66,21 @@ describe('readQueryParameters', () => {
       ],
     ],
     ['stops at the fragment', 'https://a.example/?a=1#b=2&c', [['a', '1']]],
-    ['"?" inside the fragment belongs to it', 'https://a.example/p#frag?a=1', []],
-    ['only the first "?" opens the query', 'https://a.example/?a=1?b=2', [['a', '1?b=2']]],
-    ['works on any scheme', 'mailto:x@y.example?subject=Hi', [['subject', 'Hi']]],
+    [
+      '"?" inside the fragment belongs to it',
+      'https://a.example/p#frag?a=1',
+      [],
+    ],
+    [
+      'only the first "?" opens the query',
+      'https://a.example/?a=1?b=2',
+      [['a', '1?b=2']],
+    ],
+    [
+      'works on any scheme',
+      'mailto:x@y.example?subject=Hi',
+      [['subject', 'Hi']],
+    ],
   ])('%s', (_, url, expected) => {
     expect(entries(url)).toEqual(expected);
   });

@@ -4,16 +4,16 @@
  * differ from one runtime to the next, and this runs inside the web view's
  * navigation callback on every link.
  */
-import {decodeQueryComponent} from './percentCoding';
+import { decodeQueryComponent } from './percentCoding';
 
 /** Where the query of `url` lies, `start` just after its "?"; null when it has none. A "?" in the fragment is not one. */
-export function queryRange(url: string): {start: number; end: number} | null {
+export function queryRange(url: string): { start: number; end: number } | null {
   const hash = url.indexOf('#');
   const question = url.indexOf('?');
   if (question < 0 || (hash >= 0 && question > hash)) {
     return null;
   }
-  return {start: question + 1, end: hash < 0 ? url.length : hash};
+  return { start: question + 1, end: hash < 0 ? url.length : hash };
 }
 
 /**
@@ -27,7 +27,7 @@ export function readQueryParameters(url: string): Map<string, string> {
   if (range === null) {
     return parameters;
   }
-  const {end} = range;
+  const { end } = range;
   let start = range.start;
   while (start <= end) {
     let pieceEnd = url.indexOf('&', start);

@@ -1,8 +1,14 @@
-import {emailMessage, whatsAppText} from './shareMessages';
+import { emailMessage, whatsAppText } from './shareMessages';
 
 describe('emailMessage', () => {
   it.each<[string, string, string, string, string]>([
-    ['address, no query', 'mailto:desk@news.example', 'desk@news.example', '', ''],
+    [
+      'address, no query',
+      'mailto:desk@news.example',
+      'desk@news.example',
+      '',
+      '',
+    ],
     ['empty address', 'mailto:?subject=A&body=B', '', 'A', 'B'],
     [
       'address and query',
@@ -24,7 +30,13 @@ describe('emailMessage', () => {
       '',
     ],
     ['"mailto:" is case-sensitive', 'MAILTO:a@b?subject=S', '', 'S', ''],
-    ['"+" is a space', 'mailto:a?subject=Read+this&body=x+%2B+y', 'a', 'Read this', 'x + y'],
+    [
+      '"+" is a space',
+      'mailto:a?subject=Read+this&body=x+%2B+y',
+      'a',
+      'Read this',
+      'x + y',
+    ],
     ['UTF-8 escapes', 'mailto:a?subject=%C3%A9t%C3%A9', 'a', 'été', ''],
     ['repeated key: last value', 'mailto:a?subject=1&subject=2', 'a', '2', ''],
     ['fragment is not the body', 'mailto:a?subject=S#body=B', 'a', 'S', ''],

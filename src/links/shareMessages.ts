@@ -1,5 +1,5 @@
-import type {EmailMessage} from '../platform/types';
-import {readQueryParameters} from './query';
+import type { EmailMessage } from '../platform/types';
+import { readQueryParameters } from './query';
 
 const MAILTO = 'mailto:';
 

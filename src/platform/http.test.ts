@@ -1,14 +1,19 @@
 /**
  * @jest-environment node
  */
-import {createServer, type IncomingMessage, type Server, type ServerResponse} from 'node:http';
-import type {AddressInfo} from 'node:net';
-import {HttpTimeoutError, httpClient} from './http';
+import {
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { HttpTimeoutError, httpClient } from './http';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** Every byte value, so that any re-encoding of the body shows. */
-const pictureBytes = Uint8Array.from({length: 256}, (_, i) => i);
+const pictureBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 
 let server: Server;
 let base: string;
@@ -36,14 +41,16 @@ beforeEach(() => {
 const answer =
   (status: number, body?: Uint8Array): Handler =>
   (_, res) => {
-    res.writeHead(status, {'Content-Type': 'image/jpeg'});
+    res.writeHead(status, { 'Content-Type': 'image/jpeg' });
     res.end(body ? Buffer.from(body) : undefined);
   };
 
 describe('httpClient.get', () => {
   it('gives the status and the body bytes unchanged, with a plain GET', async () => {
     handle = answer(200, pictureBytes);
-    const response = await httpClient.get(`${base}/p.jpg?w=1`, {timeoutMs: 5000});
+    const response = await httpClient.get(`${base}/p.jpg?w=1`, {
+      timeoutMs: 5000,
+    });
     expect(response.status).toBe(200);
     expect(Array.from(response.body)).toEqual(Array.from(pictureBytes));
     expect(requests[0].method).toBe('GET');
@@ -56,7 +63,7 @@ describe('httpClient.get', () => {
     [500, new Uint8Array([101])],
   ])('resolves status %d with its body', async (status, body) => {
     handle = answer(status, body);
-    const response = await httpClient.get(`${base}/x`, {timeoutMs: 5000});
+    const response = await httpClient.get(`${base}/x`, { timeoutMs: 5000 });
     expect(response.status).toBe(status);
     expect(Array.from(response.body)).toEqual(Array.from(body ?? []));
   });
@@ -64,12 +71,14 @@ describe('httpClient.get', () => {
   it('aborts a server that never answers once the limit passes', async () => {
     let closed: Promise<void> = Promise.resolve();
     handle = req => {
-      closed = new Promise(resolve => req.socket.once('close', () => resolve()));
+      closed = new Promise(resolve =>
+        req.socket.once('close', () => resolve()),
+      );
     };
     const started = Date.now();
-    await expect(httpClient.get(`${base}/hang`, {timeoutMs: 150})).rejects.toBeInstanceOf(
-      HttpTimeoutError,
-    );
+    await expect(
+      httpClient.get(`${base}/hang`, { timeoutMs: 150 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await closed;
     expect(requests).toHaveLength(1);
@@ -77,25 +86,31 @@ describe('httpClient.get', () => {
 
   it('times out a body that stops half way', async () => {
     handle = (_, res) => {
-      res.writeHead(200, {'Content-Length': '1000'});
+      res.writeHead(200, { 'Content-Length': '1000' });
       res.write(Buffer.from([1, 2, 3]));
     };
-    await expect(httpClient.get(`${base}/slow`, {timeoutMs: 150})).rejects.toThrow(
-      `No response from ${base}/slow within 150 ms`,
-    );
+    await expect(
+      httpClient.get(`${base}/slow`, { timeoutMs: 150 }),
+    ).rejects.toThrow(`No response from ${base}/slow within 150 ms`);
   });
 
   it('rejects a refused connection', async () => {
     const closedServer = createServer();
-    await new Promise<void>(resolve => closedServer.listen(0, '127.0.0.1', resolve));
-    const {port} = closedServer.address() as AddressInfo;
+    await new Promise<void>(resolve =>
+      closedServer.listen(0, '127.0.0.1', resolve),
+    );
+    const { port } = closedServer.address() as AddressInfo;
     await new Promise(resolve => closedServer.close(resolve));
-    const error = await httpClient.get(`http://127.0.0.1:${port}/`, {timeoutMs: 5000}).catch(e => e);
+    const error = await httpClient
+      .get(`http://127.0.0.1:${port}/`, { timeoutMs: 5000 })
+      .catch(e => e);
     // Node's fetch errors come from another realm than the test's, so no instanceof.
     expect(error.cause?.code).toBe('ECONNREFUSED');
   });
 
   it('rejects a URL that cannot be parsed', async () => {
-    await expect(httpClient.get('http://[::1', {timeoutMs: 5000})).rejects.toThrow();
+    await expect(
+      httpClient.get('http://[::1', { timeoutMs: 5000 }),
+    ).rejects.toThrow();
   });
 });

@@ -1,17 +1,22 @@
 /// <reference lib="dom" />
-import {guarded} from './log';
-import {moveClock} from './clock.web';
-import {emit, onControl} from './previewBridge.web';
-import type {Lifecycle, LifecycleState} from './types';
+import { guarded } from './log';
+import { moveClock } from './clock.web';
+import { emit, onControl } from './previewBridge.web';
+import type { Lifecycle, LifecycleState } from './types';
 
 const listeners = new Set<(state: LifecycleState) => void>();
 
 function deliver(state: 'paused' | 'resumed', awayMinutes?: number): void {
-  emit({kind: 'lifecycle', state, ...(awayMinutes === undefined ? {} : {awayMinutes})});
+  emit({
+    kind: 'lifecycle',
+    state,
+    ...(awayMinutes === undefined ? {} : { awayMinutes }),
+  });
   listeners.forEach(listener => listener(state));
 }
 
-let visible = typeof document === 'undefined' || document.visibilityState === 'visible';
+let visible =
+  typeof document === 'undefined' || document.visibilityState === 'visible';
 
 if (typeof document !== 'undefined') {
   document.addEventListener('visibilitychange', () => {
@@ -27,7 +32,10 @@ if (typeof document !== 'undefined') {
  * Sends the app to the background for `minutes` of its clock and brings it
  * back; `whileAway` runs in between (an opened notification arrives there).
  */
-export function sendToBackground(minutes: number, whileAway?: () => void): void {
+export function sendToBackground(
+  minutes: number,
+  whileAway?: () => void,
+): void {
   deliver('paused');
   moveClock(Math.round(minutes * 60000));
   whileAway?.();
@@ -38,7 +46,9 @@ export function pause(): void {
   deliver('paused');
 }
 
-onControl<{minutes: number}>('background', ({minutes}) => sendToBackground(minutes));
+onControl<{ minutes: number }>('background', ({ minutes }) =>
+  sendToBackground(minutes),
+);
 
 export const lifecycle: Lifecycle = {
   subscribe(listener) {

@@ -1,9 +1,9 @@
 import type * as FsModule from '@dr.pogodin/react-native-fs';
 import type NotifeeModule from 'react-native-notify-kit';
-import type {Event} from 'react-native-notify-kit';
+import type { Event } from 'react-native-notify-kit';
 import type * as AdapterModule from './localNotifications';
 import type * as LogModule from './log';
-import type {LocalNotification} from './types';
+import type { LocalNotification } from './types';
 
 // Each test gets fresh module state: the channels and the tap subscription live for the process.
 let notifee: jest.Mocked<typeof NotifeeModule>;
@@ -27,9 +27,11 @@ afterEach(() => jest.restoreAllMocks());
 const PRESS = 1;
 const DISMISSED = 0;
 const event = (type: number, data?: Record<string, string>): Event =>
-  ({type, detail: {notification: data ? {data} : undefined}}) as Event;
+  ({ type, detail: { notification: data ? { data } : undefined } } as Event);
 
-const notification = (overrides: Partial<LocalNotification> = {}): LocalNotification => ({
+const notification = (
+  overrides: Partial<LocalNotification> = {},
+): LocalNotification => ({
   number: 150,
   title: 'T',
   body: 'B',
@@ -48,16 +50,19 @@ describe('initialize', () => {
     await expect(service.initialize(first)).resolves.toBe(true);
     await service.initialize(second);
     expect(notifee.createChannels).toHaveBeenCalledTimes(1);
-    expect(notifee.createChannels.mock.calls[0][0].map(c => c.id)).toEqual(['1', '1-silent']);
+    expect(notifee.createChannels.mock.calls[0][0].map(c => c.id)).toEqual([
+      '1',
+      '1-silent',
+    ]);
     expect(notifee.onForegroundEvent).toHaveBeenCalledTimes(1);
 
     const observer = notifee.onForegroundEvent.mock.calls[0][0];
-    observer(event(PRESS, {payload: '42'}));
+    observer(event(PRESS, { payload: '42' }));
     observer(event(PRESS, {}));
-    observer(event(DISMISSED, {payload: 'x'}));
+    observer(event(DISMISSED, { payload: 'x' }));
     await settle();
     expect(first).not.toHaveBeenCalled();
-    expect(second.mock.calls).toEqual([[{payload: '42'}], [{}]]);
+    expect(second.mock.calls).toEqual([[{ payload: '42' }], [{}]]);
   });
 
   it('keeps a throwing tap handler away from the library', async () => {
@@ -66,7 +71,7 @@ describe('initialize', () => {
       throw failure;
     });
     const observer = notifee.onForegroundEvent.mock.calls[0][0];
-    expect(() => observer(event(PRESS, {payload: '1'}))).not.toThrow();
+    expect(() => observer(event(PRESS, { payload: '1' }))).not.toThrow();
     expect(errors).toEqual([failure]);
   });
 
@@ -82,7 +87,9 @@ describe('initialize', () => {
 describe('show', () => {
   it('waits for the channels before the first display', async () => {
     let created: () => void = () => {};
-    notifee.createChannels.mockReturnValueOnce(new Promise<void>(resolve => (created = resolve)));
+    notifee.createChannels.mockReturnValueOnce(
+      new Promise<void>(resolve => (created = resolve)),
+    );
     const shown = adapter.createLocalNotificationService().show(notification());
     await settle();
     expect(notifee.displayNotification).not.toHaveBeenCalled();
@@ -93,41 +100,45 @@ describe('show', () => {
 
   it('shows equal numbers under one id, the later payload last', async () => {
     const service = adapter.createLocalNotificationService();
-    await service.show(notification({payload: '123'}));
-    await service.show(notification({payload: '321'}));
-    expect(notifee.displayNotification.mock.calls.map(([n]) => [n.id, n.data])).toEqual([
-      ['150', {payload: '123'}],
-      ['150', {payload: '321'}],
+    await service.show(notification({ payload: '123' }));
+    await service.show(notification({ payload: '321' }));
+    expect(
+      notifee.displayNotification.mock.calls.map(([n]) => [n.id, n.data]),
+    ).toEqual([
+      ['150', { payload: '123' }],
+      ['150', { payload: '321' }],
     ]);
   });
 
   it('refuses a number outside the signed 32-bit range without displaying anything', async () => {
     const service = adapter.createLocalNotificationService();
     const picture = new Uint8Array([1]);
-    await expect(service.show(notification({number: 2 ** 31, picture}))).rejects.toThrow(
-      RangeError,
-    );
+    await expect(
+      service.show(notification({ number: 2 ** 31, picture })),
+    ).rejects.toThrow(RangeError);
     expect(notifee.displayNotification).not.toHaveBeenCalled();
     expect(fs.writeFile).not.toHaveBeenCalled();
   });
 
   it('loads the picture from a fresh cache file holding the exact bytes, removed after display', async () => {
     // Longer than one conversion chunk, with every byte value.
-    const picture = Uint8Array.from({length: 70000}, (_, i) => (i * 7) % 256);
+    const picture = Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) % 256);
     const service = adapter.createLocalNotificationService();
-    await service.show(notification({picture}));
-    await service.show(notification({picture: new Uint8Array([9])}));
+    await service.show(notification({ picture }));
+    await service.show(notification({ picture: new Uint8Array([9]) }));
 
     const [[path, base64, encoding], [otherPath]] = fs.writeFile.mock.calls;
     expect(path.startsWith('/cache/')).toBe(true);
     expect(otherPath).not.toBe(path);
     expect(encoding).toBe('base64');
-    expect(Buffer.from(base64, 'base64').equals(Buffer.from(picture))).toBe(true);
+    expect(Buffer.from(base64, 'base64').equals(Buffer.from(picture))).toBe(
+      true,
+    );
 
     const [request] = notifee.displayNotification.mock.calls[0];
     expect(request.android).toMatchObject({
       largeIcon: `file://${path}`,
-      style: {picture: `file://${path}`},
+      style: { picture: `file://${path}` },
     });
     expect(fs.unlink.mock.calls).toEqual([[path], [otherPath]]);
   });
@@ -139,7 +150,7 @@ describe('show', () => {
     );
     const shown = adapter
       .createLocalNotificationService()
-      .show(notification({picture: new Uint8Array([1])}));
+      .show(notification({ picture: new Uint8Array([1]) }));
     await settle();
     expect(notifee.displayNotification).toHaveBeenCalledTimes(1);
     expect(fs.unlink).not.toHaveBeenCalled();
@@ -151,9 +162,9 @@ describe('show', () => {
   it('removes the picture file also when the display fails', async () => {
     notifee.displayNotification.mockRejectedValueOnce(new Error('not shown'));
     const service = adapter.createLocalNotificationService();
-    await expect(service.show(notification({picture: new Uint8Array([1])}))).rejects.toThrow(
-      'not shown',
-    );
+    await expect(
+      service.show(notification({ picture: new Uint8Array([1]) })),
+    ).rejects.toThrow('not shown');
     expect(fs.unlink).toHaveBeenCalledWith(fs.writeFile.mock.calls[0][0]);
   });
 });
@@ -161,13 +172,13 @@ describe('show', () => {
 describe('getLaunchResponse', () => {
   it.each([
     [null, null],
-    [{notification: {data: {payload: '7'}}}, {payload: '7'}],
-    [{notification: {data: {}}}, {}],
+    [{ notification: { data: { payload: '7' } } }, { payload: '7' }],
+    [{ notification: { data: {} } }, {}],
   ])('turns the initial notification %j into %j', async (initial, expected) => {
     notifee.getInitialNotification.mockResolvedValueOnce(initial as never);
-    await expect(adapter.createLocalNotificationService().getLaunchResponse()).resolves.toEqual(
-      expected,
-    );
+    await expect(
+      adapter.createLocalNotificationService().getLaunchResponse(),
+    ).resolves.toEqual(expected);
   });
 });
 
@@ -176,8 +187,8 @@ describe('registerBackgroundNotificationHandler', () => {
     const handler = jest.fn();
     adapter.registerBackgroundNotificationHandler(handler);
     const observer = notifee.onBackgroundEvent.mock.calls[0][0];
-    await observer(event(DISMISSED, {payload: '1'}));
-    await observer(event(PRESS, {payload: '2'}));
-    expect(handler.mock.calls).toEqual([[{payload: '2'}]]);
+    await observer(event(DISMISSED, { payload: '1' }));
+    await observer(event(PRESS, { payload: '2' }));
+    expect(handler.mock.calls).toEqual([[{ payload: '2' }]]);
   });
 });

@@ -11,12 +11,12 @@ import notifee, {
   type Event,
   type Notification,
 } from 'react-native-notify-kit';
-import {reportError, runDetached} from './log';
-import {notificationChannels, toNotifyKitNotification} from './notifyKitMapping';
-import type {
-  LocalNotificationService,
-  NotificationResponse,
-} from './types';
+import { reportError, runDetached } from './log';
+import {
+  notificationChannels,
+  toNotifyKitNotification,
+} from './notifyKitMapping';
+import type { LocalNotificationService, NotificationResponse } from './types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 
@@ -33,9 +33,11 @@ function ensureChannels(): Promise<void> {
   return channelsReady;
 }
 
-function responseOf(notification: Notification | undefined): NotificationResponse {
+function responseOf(
+  notification: Notification | undefined,
+): NotificationResponse {
   const payload = notification?.data?.payload;
-  return typeof payload === 'string' ? {payload} : {};
+  return typeof payload === 'string' ? { payload } : {};
 }
 
 /** The tap, when the event is one. */
@@ -97,7 +99,9 @@ export function createLocalNotificationService(): LocalNotificationService {
     async show(notification) {
       await ensureChannels();
       if (!notification.picture) {
-        await notifee.displayNotification(toNotifyKitNotification(notification));
+        await notifee.displayNotification(
+          toNotifyKitNotification(notification),
+        );
         return;
       }
       const path = newPicturePath();

@@ -1,6 +1,6 @@
-import {control} from './previewBridge.web';
-import {createLocalNotificationService} from './localNotifications.web';
-import type {LocalNotification} from './types';
+import { control } from './previewBridge.web';
+import { createLocalNotificationService } from './localNotifications.web';
+import type { LocalNotification } from './types';
 
 const notification = (number: number, payload: string): LocalNotification => ({
   number,
@@ -18,15 +18,18 @@ describe('local notifications in the preview', () => {
     await service.show(notification(150, '123'));
     await service.show(notification(150, '321'));
 
-    control('tapNotification', {number: 150});
-    control('tapNotification', {number: 150});
+    control('tapNotification', { number: 150 });
+    control('tapNotification', { number: 150 });
     await Promise.resolve();
-    expect(taps).toEqual([{payload: '321'}]);
+    expect(taps).toEqual([{ payload: '321' }]);
   });
 
-  it.each([2 ** 31, -(2 ** 31) - 1])('refuses the number %d, as Android does', async number => {
-    await expect(createLocalNotificationService().show(notification(number, 'x'))).rejects.toThrow(
-      'out of range',
-    );
-  });
+  it.each([2 ** 31, -(2 ** 31) - 1])(
+    'refuses the number %d, as Android does',
+    async number => {
+      await expect(
+        createLocalNotificationService().show(notification(number, 'x')),
+      ).rejects.toThrow('out of range');
+    },
+  );
 });

@@ -1,7 +1,11 @@
 /// <reference lib="dom" />
-import {runDetached} from './log';
-import {emit, onControl} from './previewBridge.web';
-import type {LocalNotification, LocalNotificationService, NotificationResponse} from './types';
+import { runDetached } from './log';
+import { emit, onControl } from './previewBridge.web';
+import type {
+  LocalNotification,
+  LocalNotificationService,
+  NotificationResponse,
+} from './types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 
@@ -22,17 +26,20 @@ function dataUri(bytes: Uint8Array): string {
 const shown = new Map<number, LocalNotification>();
 let onResponse: ResponseHandler | undefined;
 
-onControl<{number: number}>('tapNotification', ({number}) => {
+onControl<{ number: number }>('tapNotification', ({ number }) => {
   const notification = shown.get(number);
   if (!notification) {
     return;
   }
   // Removed when tapped.
   shown.delete(number);
-  emit({kind: 'notificationRemoved', number});
+  emit({ kind: 'notificationRemoved', number });
   const handler = onResponse;
   if (handler) {
-    runDetached(() => handler({payload: notification.payload}), 'notification tap');
+    runDetached(
+      () => handler({ payload: notification.payload }),
+      'notification tap',
+    );
   }
 });
 
@@ -60,7 +67,10 @@ export function createLocalNotificationService(): LocalNotificationService {
         payload: notification.payload,
         playSound: notification.playSound,
         ...(notification.picture
-          ? {picture: dataUri(notification.picture), pictureBytes: notification.picture.length}
+          ? {
+              picture: dataUri(notification.picture),
+              pictureBytes: notification.picture.length,
+            }
           : {}),
       });
     },
@@ -71,4 +81,6 @@ export function createLocalNotificationService(): LocalNotificationService {
 }
 
 /** No separate background context in the browser: taps always reach `initialize`'s handler. */
-export function registerBackgroundNotificationHandler(_handler: ResponseHandler): void {}
+export function registerBackgroundNotificationHandler(
+  _handler: ResponseHandler,
+): void {}

@@ -1,4 +1,8 @@
-import {AndroidDefaults, AndroidImportance, AndroidStyle} from 'react-native-notify-kit';
+import {
+  AndroidDefaults,
+  AndroidImportance,
+  AndroidStyle,
+} from 'react-native-notify-kit';
 import validateAndroidChannel from 'react-native-notify-kit/dist/validators/validateAndroidChannel.js';
 import validateAndroidNotification from 'react-native-notify-kit/dist/validators/validateAndroidNotification.js';
 import {
@@ -8,7 +12,7 @@ import {
   soundChannelId,
   toNotifyKitNotification,
 } from './notifyKitMapping';
-import type {LocalNotification} from './types';
+import type { LocalNotification } from './types';
 
 const plain: LocalNotification = {
   number: 150,
@@ -25,11 +29,11 @@ describe('toNotifyKitNotification', () => {
       id: '150',
       title: 'Title',
       body: 'Body',
-      data: {payload: '123'},
+      data: { payload: '123' },
       android: {
         channelId: soundChannelId,
         smallIcon: 'ic_launcher',
-        pressAction: {id: 'default'},
+        pressAction: { id: 'default' },
         autoCancel: true,
         showTimestamp: true,
         importance: AndroidImportance.HIGH,
@@ -40,20 +44,22 @@ describe('toNotifyKitNotification', () => {
   });
 
   it('puts a notification without sound on the silent channel and asks older devices for none', () => {
-    const {android} = toNotifyKitNotification({...plain, playSound: false});
+    const { android } = toNotifyKitNotification({ ...plain, playSound: false });
     expect(android?.channelId).toBe(silentChannelId);
     expect(android).not.toHaveProperty('sound');
   });
 
   it('keeps an empty payload in the data', () => {
-    expect(toNotifyKitNotification({...plain, number: 0, payload: ''})).toMatchObject({
+    expect(
+      toNotifyKitNotification({ ...plain, number: 0, payload: '' }),
+    ).toMatchObject({
       id: '0',
-      data: {payload: ''},
+      data: { payload: '' },
     });
   });
 
   it('escapes markup in the collapsed view and passes it raw to the picture view', () => {
-    const notification = {...plain, title: '<b>Breaking</b>', body: 'A & B'};
+    const notification = { ...plain, title: '<b>Breaking</b>', body: 'A & B' };
     const withPicture = toNotifyKitNotification(notification, pictureUri);
     expect(withPicture).toMatchObject({
       title: '&lt;b&gt;Breaking&lt;/b&gt;',
@@ -75,20 +81,36 @@ describe('toNotifyKitNotification', () => {
     expect(withoutPicture.android).not.toHaveProperty('largeIcon');
   });
 
-  it.each([2 ** 31 - 1, -(2 ** 31)])('takes %d, a bound of the signed 32-bit range', number => {
-    expect(toNotifyKitNotification({...plain, number}).id).toBe(String(number));
-  });
+  it.each([2 ** 31 - 1, -(2 ** 31)])(
+    'takes %d, a bound of the signed 32-bit range',
+    number => {
+      expect(toNotifyKitNotification({ ...plain, number }).id).toBe(
+        String(number),
+      );
+    },
+  );
 
-  it.each([2 ** 31, -(2 ** 31) - 1, 1.5, NaN])('refuses the number %d', number => {
-    expect(() => toNotifyKitNotification({...plain, number})).toThrow(RangeError);
-  });
+  it.each([2 ** 31, -(2 ** 31) - 1, 1.5, NaN])(
+    'refuses the number %d',
+    number => {
+      expect(() => toNotifyKitNotification({ ...plain, number })).toThrow(
+        RangeError,
+      );
+    },
+  );
 
-  it.each([undefined, pictureUri])('builds a request the library accepts (picture %s)', uri => {
-    for (const playSound of [true, false]) {
-      const {android} = toNotifyKitNotification({...plain, playSound}, uri);
-      expect(() => validateAndroidNotification(android)).not.toThrow();
-    }
-  });
+  it.each([undefined, pictureUri])(
+    'builds a request the library accepts (picture %s)',
+    uri => {
+      for (const playSound of [true, false]) {
+        const { android } = toNotifyKitNotification(
+          { ...plain, playSound },
+          uri,
+        );
+        expect(() => validateAndroidNotification(android)).not.toThrow();
+      }
+    },
+  );
 });
 
 describe('escapeHtml', () => {
@@ -112,7 +134,13 @@ describe('notificationChannels', () => {
       lights: false,
     };
     expect(notificationChannels).toEqual([
-      {...shared, id: '1', name: 'channel', description: 'Push channel', sound: 'default'},
+      {
+        ...shared,
+        id: '1',
+        name: 'channel',
+        description: 'Push channel',
+        sound: 'default',
+      },
       {
         ...shared,
         id: '1-silent',

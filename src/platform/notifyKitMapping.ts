@@ -9,7 +9,7 @@ import {
   type AndroidChannel,
   type Notification,
 } from 'react-native-notify-kit';
-import type {LocalNotification} from './types';
+import type { LocalNotification } from './types';
 
 /** The channel of notifications that play a sound. */
 export const soundChannelId = '1';
@@ -68,7 +68,7 @@ export function toNotifyKitNotification(
   notification: LocalNotification,
   pictureUri?: string,
 ): Notification {
-  const {number, title, body, payload, playSound} = notification;
+  const { number, title, body, payload, playSound } = notification;
   if (!Number.isInteger(number) || number < int32Min || number > int32Max) {
     throw new RangeError(
       `Notification number ${number} is outside the signed 32-bit range`,
@@ -79,17 +79,17 @@ export function toNotifyKitNotification(
     id: String(number),
     title: escapeHtml(title),
     body: escapeHtml(body),
-    data: {payload},
+    data: { payload },
     android: {
       channelId: playSound ? soundChannelId : silentChannelId,
       smallIcon: 'ic_launcher',
-      pressAction: {id: 'default'},
+      pressAction: { id: 'default' },
       autoCancel: true,
       showTimestamp: true,
       // Devices before Android 8 ignore channels and read these instead.
       importance: AndroidImportance.HIGH,
       defaults: [AndroidDefaults.VIBRATE],
-      ...(playSound ? {sound: 'default'} : {}),
+      ...(playSound ? { sound: 'default' } : {}),
       ...(pictureUri
         ? {
             largeIcon: pictureUri,

@@ -8,13 +8,13 @@
  * Every facility that the phone would hand to the system or another app
  * ends here as an event, shown in the panel and printed by the host.
  */
-import type {EmailMessage} from './types';
+import type { EmailMessage } from './types';
 
 export type PreviewEvent =
-  | {kind: 'share'; text: string}
-  | {kind: 'whatsapp'; text: string}
-  | {kind: 'email'; message: EmailMessage}
-  | {kind: 'external'; url: string}
+  | { kind: 'share'; text: string }
+  | { kind: 'whatsapp'; text: string }
+  | { kind: 'email'; message: EmailMessage }
+  | { kind: 'external'; url: string }
   | {
       kind: 'notification';
       number: number;
@@ -26,16 +26,23 @@ export type PreviewEvent =
       picture?: string;
       pictureBytes?: number;
     }
-  | {kind: 'notificationRemoved'; number: number}
-  | {kind: 'pushState'; token: string | null; permission: string; topics: string[]}
-  | {kind: 'lifecycle'; state: 'paused' | 'resumed'; awayMinutes?: number}
-  | {kind: 'backKey'}
-  | {kind: 'appStarted'}
-  | {kind: 'appClosed'}
-  | {kind: 'error'; text: string};
+  | { kind: 'notificationRemoved'; number: number }
+  | {
+      kind: 'pushState';
+      token: string | null;
+      permission: string;
+      topics: string[];
+    }
+  | { kind: 'lifecycle'; state: 'paused' | 'resumed'; awayMinutes?: number }
+  | { kind: 'backKey' }
+  | { kind: 'appStarted' }
+  | { kind: 'appClosed' }
+  | { kind: 'error'; text: string };
 
 type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;
-type PanelReceiver = {receive(event: PreviewEvent | {kind: 'line'; text: string}): void};
+type PanelReceiver = {
+  receive(event: PreviewEvent | { kind: 'line'; text: string }): void;
+};
 
 type PreviewWindow = Window & {
   __corvalaHost?: HostBinding;
@@ -57,8 +64,14 @@ function parentPanel(): PanelReceiver | undefined {
 }
 
 /** Asks the host process; resolves with `fallback` when no host runs the page. */
-export async function callHost<T>(name: string, payload: unknown, fallback: T): Promise<T> {
-  const binding = inBrowser ? (window as PreviewWindow).__corvalaHost : undefined;
+export async function callHost<T>(
+  name: string,
+  payload: unknown,
+  fallback: T,
+): Promise<T> {
+  const binding = inBrowser
+    ? (window as PreviewWindow).__corvalaHost
+    : undefined;
   if (!binding) {
     return fallback;
   }
@@ -78,14 +91,17 @@ export function emit(event: PreviewEvent): void {
 
 /** One of the app's console lines. */
 export function emitLine(text: string): void {
-  parentPanel()?.receive({kind: 'line', text});
+  parentPanel()?.receive({ kind: 'line', text });
   tell('line', text);
 }
 
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 
 /** Controls from the panel or the host, by name (back key, background, push …). */
-export function onControl<T>(name: string, listener: (payload: T) => void): () => void {
+export function onControl<T>(
+  name: string,
+  listener: (payload: T) => void,
+): () => void {
   const set = listeners.get(name) ?? new Set();
   listeners.set(name, set);
   const entry = listener as (payload: unknown) => void;

@@ -1,4 +1,4 @@
-import {pushProjectOptions} from '../config';
+import { pushProjectOptions } from '../config';
 
 const app = jest.requireMock('@react-native-firebase/app');
 const messaging = jest.requireMock('@react-native-firebase/messaging');
@@ -7,10 +7,10 @@ type Adapter = typeof import('./pushClient');
 type ReactNative = typeof import('react-native');
 
 /** A fresh adapter, without the default app it may have made in another test, and the React Native it sees. */
-function load(): {adapter: Adapter; rn: ReactNative} {
-  let loaded: {adapter: Adapter; rn: ReactNative} | undefined;
+function load(): { adapter: Adapter; rn: ReactNative } {
+  let loaded: { adapter: Adapter; rn: ReactNative } | undefined;
   jest.isolateModules(() => {
-    loaded = {adapter: require('./pushClient'), rn: require('react-native')};
+    loaded = { adapter: require('./pushClient'), rn: require('react-native') };
   });
   return loaded!;
 }
@@ -23,7 +23,7 @@ afterEach(() => {
 
 describe('initializeApp', () => {
   it('uses the default app that the native side created from google-services.json', async () => {
-    app.getApps.mockReturnValueOnce([{name: '[DEFAULT]'}]);
+    app.getApps.mockReturnValueOnce([{ name: '[DEFAULT]' }]);
     await loadAdapter().pushClient.initializeApp(pushProjectOptions);
     expect(app.initializeApp).not.toHaveBeenCalled();
   });
@@ -34,7 +34,7 @@ describe('initializeApp', () => {
     app.initializeApp.mockReturnValueOnce(
       new Promise<void>(resolve => (finish = resolve)),
     );
-    const {pushClient} = loadAdapter();
+    const { pushClient } = loadAdapter();
 
     const both = Promise.all([
       pushClient.initializeApp(pushProjectOptions),
@@ -53,7 +53,7 @@ describe('initializeApp', () => {
   it('fails every overlapping caller, and tries again on the next call', async () => {
     app.getApps.mockReturnValue([]);
     app.initializeApp.mockRejectedValueOnce(new Error('bad options'));
-    const {pushClient} = loadAdapter();
+    const { pushClient } = loadAdapter();
 
     const results = await Promise.allSettled([
       pushClient.initializeApp(pushProjectOptions),
@@ -78,7 +78,7 @@ describe('requestPermission on Android', () => {
     ['12, notifications on', 32, 1, false, 'authorized'],
     ['12, notifications turned off in the settings', 32, 0, false, 'denied'],
   ])('Android %s', async (_, version, enabled, asks, status) => {
-    const {adapter, rn} = load();
+    const { adapter, rn } = load();
     jest.replaceProperty(rn.Platform, 'OS', 'android');
     jest.spyOn(rn.Platform, 'Version', 'get').mockReturnValue(version);
     const request = jest
@@ -97,7 +97,7 @@ describe('requestPermission on Android', () => {
 
 describe('messages', () => {
   it('hands listeners messages with text data and the notification block', () => {
-    const {pushClient} = loadAdapter();
+    const { pushClient } = loadAdapter();
     const listener = jest.fn();
     const unsubscribe = jest.fn();
     messaging.onNotificationOpenedApp.mockReturnValueOnce(unsubscribe);
@@ -106,20 +106,20 @@ describe('messages', () => {
     const native = messaging.onNotificationOpenedApp.mock.calls[0][1];
     native({
       messageId: 'm1',
-      data: {articleId: '123', extra: {nested: true}},
-      notification: {title: 'T'},
+      data: { articleId: '123', extra: { nested: true } },
+      notification: { title: 'T' },
     });
     remove();
 
     expect(listener).toHaveBeenCalledWith({
-      data: {articleId: '123', extra: '{"nested":true}'},
-      notification: {title: 'T'},
+      data: { articleId: '123', extra: '{"nested":true}' },
+      notification: { title: 'T' },
     });
     expect(unsubscribe).toHaveBeenCalled();
   });
 
   it('gives the same messaging handle every time', () => {
-    const {pushClient} = loadAdapter();
+    const { pushClient } = loadAdapter();
     expect(pushClient.messaging()).toBe(pushClient.messaging());
   });
 });

@@ -2,8 +2,8 @@
  * The push client: Firebase Cloud Messaging through React Native Firebase's
  * modular API.
  */
-import {PermissionsAndroid, Platform} from 'react-native';
-import {getApp, getApps, initializeApp} from '@react-native-firebase/app';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,7 +15,10 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
-import type {Messaging, RemoteMessage} from '@react-native-firebase/messaging';
+import type {
+  Messaging,
+  RemoteMessage,
+} from '@react-native-firebase/messaging';
 import type {
   PushAuthorizationStatus,
   PushClient,
@@ -34,14 +37,14 @@ export function toPushMessage(remote: RemoteMessage): PushMessage {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
   if (!remote.notification) {
-    return {data};
+    return { data };
   }
-  const {title, body} = remote.notification;
+  const { title, body } = remote.notification;
   return {
     data,
     notification: {
-      ...(title !== undefined && {title}),
-      ...(body !== undefined && {body}),
+      ...(title !== undefined && { title }),
+      ...(body !== undefined && { body }),
     },
   };
 }
@@ -106,7 +109,7 @@ async function makeDefaultApp(options: PushProjectOptions): Promise<void> {
     return;
   }
   // The library insists on a database URL; the app uses no database.
-  await initializeApp({...options, databaseURL: ''});
+  await initializeApp({ ...options, databaseURL: '' });
 }
 
 export const pushClient: PushClient = {

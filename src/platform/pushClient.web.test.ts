@@ -1,8 +1,8 @@
-import {control} from './previewBridge.web';
-import {pushClient} from './pushClient.web';
-import type {PushMessage} from './types';
+import { control } from './previewBridge.web';
+import { pushClient } from './pushClient.web';
+import type { PushMessage } from './types';
 
-const message: PushMessage = {data: {articleId: '7'}};
+const message: PushMessage = { data: { articleId: '7' } };
 
 describe('the preview push client', () => {
   it('has no messaging handle before the app is initialised', () => {
@@ -26,6 +26,8 @@ describe('the preview push client', () => {
 
   it('refuses a malformed topic at once', async () => {
     await pushClient.initializeApp({} as never);
-    expect(() => pushClient.messaging().subscribeToTopic('no spaces')).toThrow('Invalid topic');
+    expect(() => pushClient.messaging().subscribeToTopic('no spaces')).toThrow(
+      'Invalid topic',
+    );
   });
 });

@@ -1,7 +1,12 @@
 /// <reference lib="dom" />
-import {guarded} from './log';
-import {emit, onControl} from './previewBridge.web';
-import type {PushAuthorizationStatus, PushClient, PushMessage, PushMessaging} from './types';
+import { guarded } from './log';
+import { emit, onControl } from './previewBridge.web';
+import type {
+  PushAuthorizationStatus,
+  PushClient,
+  PushMessage,
+  PushMessaging,
+} from './types';
 
 /**
  * A simulated push service: the panel shows the token, permission and
@@ -22,16 +27,22 @@ function readLaunchMessage(): PushMessage | null {
     return null;
   }
   const articleId = new URLSearchParams(location.search).get('launch');
-  return articleId === null ? null : {data: {articleId}, notification: {title: `Article ${articleId}`}};
+  return articleId === null
+    ? null
+    : { data: { articleId }, notification: { title: `Article ${articleId}` } };
 }
 
 let published = '';
 
 function publish(): void {
-  const state = {token: tokenHandedOut ? token : null, permission, topics: [...topics]};
+  const state = {
+    token: tokenHandedOut ? token : null,
+    permission,
+    topics: [...topics],
+  };
   if (JSON.stringify(state) !== published) {
     published = JSON.stringify(state);
-    emit({kind: 'pushState', ...state});
+    emit({ kind: 'pushState', ...state });
   }
 }
 
@@ -43,7 +54,10 @@ function checkTopic(topic: string): void {
   }
 }
 
-function listen(set: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void) {
+function listen(
+  set: Set<(message: PushMessage) => void>,
+  listener: (message: PushMessage) => void,
+) {
   const safe = guarded(listener, 'push message listener');
   set.add(safe);
   return () => {
@@ -84,8 +98,12 @@ const messaging: PushMessaging = {
   onMessageOpenedApp: listener => listen(opened, listener),
 };
 
-onControl<PushMessage>('pushForeground', message => foreground.forEach(l => l(message)));
-onControl<PushMessage>('pushOpened', message => opened.forEach(l => l(message)));
+onControl<PushMessage>('pushForeground', message =>
+  foreground.forEach(l => l(message)),
+);
+onControl<PushMessage>('pushOpened', message =>
+  opened.forEach(l => l(message)),
+);
 
 export const pushClient: PushClient = {
   initializeApp() {

@@ -5,13 +5,13 @@
  * mailto: URI, which every mail app answers. Neither needs a native module of
  * its own; a missing app rejects the call.
  */
-import {Linking, Share} from 'react-native';
-import {mailtoUri} from '../links/mailtoUri';
-import type {ShareFacilities} from './types';
+import { Linking, Share } from 'react-native';
+import { mailtoUri } from '../links/mailtoUri';
+import type { ShareFacilities } from './types';
 
 export const shareFacilities: ShareFacilities = {
   async shareText(text) {
-    await Share.share({message: text});
+    await Share.share({ message: text });
   },
   async shareWhatsApp(text) {
     await Linking.openURL(`whatsapp://send?text=${encodeURIComponent(text)}`);

@@ -82,7 +82,7 @@ export type WebViewHandlers = {
  * given to it. The adapter module exports it as `WebViewDisplay`, beside
  * `createWebViewController(): WebViewController`.
  */
-export type WebViewDisplayProps = {controller: WebViewController};
+export type WebViewDisplayProps = { controller: WebViewController };
 
 // ---------------------------------------------------------------- share, e-mail, WhatsApp, external apps
 
@@ -120,7 +120,7 @@ export type HttpResponse = {
 
 export interface HttpClient {
   /** A plain GET with no extra headers. Rejects on a malformed URL, a transport error, or when `timeoutMs` passes. */
-  get(url: string, options: {timeoutMs: number}): Promise<HttpResponse>;
+  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
 }
 
 // ---------------------------------------------------------------- push messages and local notifications
@@ -128,11 +128,11 @@ export interface HttpClient {
 /** A push message as the push service delivers it. */
 export type PushMessage = {
   data: Record<string, string>;
-  notification?: {title?: string; body?: string};
+  notification?: { title?: string; body?: string };
 };
 
 /** What a tap on a local notification reports: the payload, when the notification had one. */
-export type NotificationResponse = {payload?: string};
+export type NotificationResponse = { payload?: string };
 
 /** A notification to show, before any mapping onto the notification library. */
 export type LocalNotification = {
@@ -149,7 +149,9 @@ export type LocalNotification = {
 
 export interface LocalNotificationService {
   /** Prepares the service and routes taps on its notifications to `onResponse`. */
-  initialize(onResponse: (response: NotificationResponse) => void): Promise<boolean>;
+  initialize(
+    onResponse: (response: NotificationResponse) => void,
+  ): Promise<boolean>;
   /** Resolves once the service has accepted the notification. */
   show(notification: LocalNotification): Promise<void>;
   /** The tap that launched the app, if a local notification did. */

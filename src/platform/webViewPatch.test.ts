@@ -1,4 +1,4 @@
-import {readFileSync} from 'fs';
+import { readFileSync } from 'fs';
 
 // The web view's Android client must leave embedded frames' navigations to
 // those frames; patch-package applies that change at install time.

@@ -1,4 +1,4 @@
-import {UrlHandler} from './UrlHandler';
+import { UrlHandler } from './UrlHandler';
 
 describe('UrlHandler.encodeArticleId', () => {
   it.each([
@@ -15,7 +15,11 @@ describe('UrlHandler.encodeArticleId', () => {
 
   it('stays within the signed 32-bit range up to 32768 code units and passes it beyond', () => {
     const limit = 2 ** 31 - 1;
-    expect(UrlHandler.encodeArticleId('\uffff'.repeat(32768))).toBeLessThanOrEqual(limit);
-    expect(UrlHandler.encodeArticleId('\uffff'.repeat(32769))).toBeGreaterThan(limit);
+    expect(
+      UrlHandler.encodeArticleId('\uffff'.repeat(32768)),
+    ).toBeLessThanOrEqual(limit);
+    expect(UrlHandler.encodeArticleId('\uffff'.repeat(32769))).toBeGreaterThan(
+      limit,
+    );
   });
 });

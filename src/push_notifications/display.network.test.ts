@@ -1,12 +1,15 @@
 /**
  * @jest-environment node
  */
-import {createServer, type Server} from 'node:http';
-import type {AddressInfo} from 'node:net';
-import {addLogSink} from '../platform/log';
-import type {LocalNotification, LocalNotificationService} from '../platform/types';
-import {showSimpleNotification} from './display';
-import {setLocalNotificationsForTesting} from './localNotifications';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { addLogSink } from '../platform/log';
+import type {
+  LocalNotification,
+  LocalNotificationService,
+} from '../platform/types';
+import { showSimpleNotification } from './display';
+import { setLocalNotificationsForTesting } from './localNotifications';
 
 let mockTimeoutMs = 10000;
 jest.mock('../config', () => ({
@@ -57,7 +60,9 @@ beforeEach(() => {
 
 it('shows the notification without picture when the picture host never answers', async () => {
   mockTimeoutMs = 100;
-  await showSimpleNotification({data: {articleId: '1', 'image-url': `${base}/hang`}});
+  await showSimpleNotification({
+    data: { articleId: '1', 'image-url': `${base}/hang` },
+  });
   expect(lines).toEqual([
     `Error fetching image: HttpTimeoutError: No response from ${base}/hang within 100 ms`,
   ]);
@@ -66,7 +71,7 @@ it('shows the notification without picture when the picture host never answers',
 });
 
 it('hands the fetched bytes to the service', async () => {
-  await showSimpleNotification({data: {'image-url': `${base}/picture`}});
+  await showSimpleNotification({ data: { 'image-url': `${base}/picture` } });
   expect(Array.from(shown[0].picture ?? [])).toEqual([0xff, 0xd8, 0x00, 0x7f]);
   expect(lines).toEqual([]);
 });

@@ -1,12 +1,15 @@
 /**
  * Shows push messages that arrive while the app is in the foreground.
  */
-import {imageFetchTimeoutMs} from '../config';
-import {httpClient} from '../platform/http';
-import {log, runDetached} from '../platform/log';
-import type {HttpClient, PushMessage} from '../platform/types';
-import {getLocalNotifications} from './localNotifications';
-import {buildNotificationRequest, readMessageValues} from './notificationRequest';
+import { imageFetchTimeoutMs } from '../config';
+import { httpClient } from '../platform/http';
+import { log, runDetached } from '../platform/log';
+import type { HttpClient, PushMessage } from '../platform/types';
+import { getLocalNotifications } from './localNotifications';
+import {
+  buildNotificationRequest,
+  readMessageValues,
+} from './notificationRequest';
 
 let http: HttpClient = httpClient;
 
@@ -20,7 +23,7 @@ export async function _fetchImageAsBitmap(
   url: string,
 ): Promise<Uint8Array | undefined> {
   try {
-    const response = await http.get(url, {timeoutMs: imageFetchTimeoutMs});
+    const response = await http.get(url, { timeoutMs: imageFetchTimeoutMs });
     return response.status === 200 ? response.body : undefined;
   } catch (error) {
     log(`Error fetching image: ${String(error)}`);
@@ -28,7 +31,9 @@ export async function _fetchImageAsBitmap(
   }
 }
 
-export async function showSimpleNotification(message: PushMessage): Promise<void> {
+export async function showSimpleNotification(
+  message: PushMessage,
+): Promise<void> {
   const values = readMessageValues(message);
   const picture = values.pictureUrl
     ? await _fetchImageAsBitmap(values.pictureUrl)

@@ -1,5 +1,5 @@
-import {createLocalNotificationService} from '../platform/localNotifications';
-import type {LocalNotificationService} from '../platform/types';
+import { createLocalNotificationService } from '../platform/localNotifications';
+import type { LocalNotificationService } from '../platform/types';
 
 let localNotifications: LocalNotificationService | undefined;
 

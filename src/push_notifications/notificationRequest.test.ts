@@ -1,4 +1,4 @@
-import type {PushMessage} from '../platform/types';
+import type { PushMessage } from '../platform/types';
 import {
   buildNotificationRequest,
   readMessageValues,
@@ -15,47 +15,65 @@ const defaults: MessageValues = {
 
 describe('readMessageValues', () => {
   it.each<[string, PushMessage, Partial<MessageValues>]>([
-    ['an empty message gives the defaults', {data: {}}, {}],
+    ['an empty message gives the defaults', { data: {} }, {}],
     [
       'data title and body win over the notification block',
-      {data: {title: 'T', body: 'B'}, notification: {title: 'nT', body: 'nB'}},
-      {title: 'T', body: 'B'},
+      {
+        data: { title: 'T', body: 'B' },
+        notification: { title: 'nT', body: 'nB' },
+      },
+      { title: 'T', body: 'B' },
     ],
     [
       'the block is read when the data keys are absent',
-      {data: {}, notification: {title: 'nT', body: 'nB'}},
-      {title: 'nT', body: 'nB'},
+      { data: {}, notification: { title: 'nT', body: 'nB' } },
+      { title: 'nT', body: 'nB' },
     ],
     [
       'an empty data title or body ends the search',
-      {data: {title: '', body: ''}, notification: {title: 'nT', body: 'nB'}},
-      {title: '', body: ''},
+      {
+        data: { title: '', body: '' },
+        notification: { title: 'nT', body: 'nB' },
+      },
+      { title: '', body: '' },
     ],
-    ['a block without fields gives the defaults', {data: {}, notification: {}}, {}],
+    [
+      'a block without fields gives the defaults',
+      { data: {}, notification: {} },
+      {},
+    ],
     [
       'an empty block field is used as it is',
-      {data: {}, notification: {title: '', body: 'nB'}},
-      {title: '', body: 'nB'},
+      { data: {}, notification: { title: '', body: 'nB' } },
+      { title: '', body: 'nB' },
     ],
-    ['"id" is read without "articleId"', {data: {id: '42'}}, {articleId: '42'}],
+    [
+      '"id" is read without "articleId"',
+      { data: { id: '42' } },
+      { articleId: '42' },
+    ],
     [
       '"articleId" wins over "id"',
-      {data: {articleId: '7', id: '42'}},
-      {articleId: '7'},
+      { data: { articleId: '7', id: '42' } },
+      { articleId: '7' },
     ],
     [
       'an empty "articleId" wins over "id"',
-      {data: {articleId: '', id: '42'}},
-      {articleId: ''},
+      { data: { articleId: '', id: '42' } },
+      { articleId: '' },
     ],
     [
       'sound and picture are read unchanged',
-      {data: {sound: ' 1', 'image-url': 'https://img.example/a.jpg'}},
-      {soundFlag: ' 1', pictureUrl: 'https://img.example/a.jpg'},
+      { data: { sound: ' 1', 'image-url': 'https://img.example/a.jpg' } },
+      { soundFlag: ' 1', pictureUrl: 'https://img.example/a.jpg' },
     ],
-    ['an empty sound flag stays empty', {data: {sound: ''}}, {soundFlag: ''}],
+    [
+      'an empty sound flag stays empty',
+      { data: { sound: '' } },
+      { soundFlag: '' },
+    ],
   ])('%s', (_, message, expected) => {
-    expect(readMessageValues(message)).toEqual({...defaults, ...expected});
+    expect(readMessageValues(message)).toEqual({ ...defaults, ...expected });
   });
 });
 
@@ -69,14 +87,14 @@ describe('buildNotificationRequest', () => {
     ['1 ', false],
     ['', false],
   ])('sound flag %j plays sound: %s', (soundFlag, playSound) => {
-    expect(buildNotificationRequest({...defaults, soundFlag}, undefined).playSound).toBe(
-      playSound,
-    );
+    expect(
+      buildNotificationRequest({ ...defaults, soundFlag }, undefined).playSound,
+    ).toBe(playSound);
   });
 
   it('numbers the notification from the article id and carries the id as payload', () => {
     const request = buildNotificationRequest(
-      {...defaults, title: 'T', body: 'B', articleId: '123'},
+      { ...defaults, title: 'T', body: 'B', articleId: '123' },
       undefined,
     );
     expect(request).toEqual({

@@ -1,5 +1,5 @@
-import type {LocalNotification, PushMessage} from '../platform/types';
-import {UrlHandler} from './UrlHandler';
+import type { LocalNotification, PushMessage } from '../platform/types';
+import { UrlHandler } from './UrlHandler';
 
 /** What a push message asks to be shown. */
 export type MessageValues = {
@@ -32,8 +32,16 @@ export function readMessageValues(message: PushMessage): MessageValues {
       dataValue(message, 'title'),
       message.notification?.title,
     ),
-    body: firstPresent('', dataValue(message, 'body'), message.notification?.body),
-    articleId: firstPresent('', dataValue(message, 'articleId'), dataValue(message, 'id')),
+    body: firstPresent(
+      '',
+      dataValue(message, 'body'),
+      message.notification?.body,
+    ),
+    articleId: firstPresent(
+      '',
+      dataValue(message, 'articleId'),
+      dataValue(message, 'id'),
+    ),
     soundFlag: firstPresent('0', dataValue(message, 'sound')),
     pictureUrl: firstPresent('', dataValue(message, 'image-url')),
   };
@@ -49,6 +57,6 @@ export function buildNotificationRequest(
     body: values.body,
     payload: values.articleId,
     playSound: values.soundFlag === '1',
-    ...(picture ? {picture} : {}),
+    ...(picture ? { picture } : {}),
   };
 }

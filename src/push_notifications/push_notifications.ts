@@ -2,16 +2,16 @@
  * Push registration state shared by every home screen of the process, and the
  * routing of opened notifications to the screen's tap handler.
  */
-import {guarded, log} from '../platform/log';
-import {pushClient as nativePushClient} from '../platform/pushClient';
+import { guarded, log } from '../platform/log';
+import { pushClient as nativePushClient } from '../platform/pushClient';
 import type {
   NotificationResponse,
   PushClient,
   PushMessage,
   PushMessaging,
 } from '../platform/types';
-import {onForegroundMessage} from './display';
-import {getLocalNotifications} from './localNotifications';
+import { onForegroundMessage } from './display';
+import { getLocalNotifications } from './localNotifications';
 
 let client: PushClient = nativePushClient;
 

@@ -1,12 +1,14 @@
-import {Linking, Share} from 'react-native';
-import {ShareUtils} from './ShareUtils';
+import { Linking, Share } from 'react-native';
+import { ShareUtils } from './ShareUtils';
 
 const openURL = Linking.openURL as jest.Mock;
 let share: jest.SpyInstance;
 
 beforeEach(() => {
   openURL.mockReset().mockResolvedValue(true);
-  share = jest.spyOn(Share, 'share').mockResolvedValue({action: 'dismissedAction'});
+  share = jest
+    .spyOn(Share, 'share')
+    .mockResolvedValue({ action: 'dismissedAction' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -14,7 +16,9 @@ afterEach(() => jest.restoreAllMocks());
 describe('ShareUtils', () => {
   it('shares the current page as the message alone, no title', async () => {
     await ShareUtils.shareCurrentPage('https://www.news.example/a?IsApp=true');
-    expect(share).toHaveBeenCalledWith({message: 'https://www.news.example/a?IsApp=true'});
+    expect(share).toHaveBeenCalledWith({
+      message: 'https://www.news.example/a?IsApp=true',
+    });
   });
 
   it.each([
@@ -44,13 +48,18 @@ describe('ShareUtils', () => {
   it.each([
     ['shareEmail', () => ShareUtils.shareEmail('mailto:a?subject=%E2')],
     ['shareWatsap', () => ShareUtils.shareWatsap('whatsapp://send?text=%zz')],
-  ])('%s rejects an undecodable link before calling any app', async (_, start) => {
-    await expect(start()).rejects.toThrow();
-    expect(openURL).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s rejects an undecodable link before calling any app',
+    async (_, start) => {
+      await expect(start()).rejects.toThrow();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
 
   it('passes on a missing app as a rejection', async () => {
     openURL.mockRejectedValue(new Error('No Activity found'));
-    await expect(ShareUtils.shareWatsap('whatsapp://send?text=a')).rejects.toThrow('No Activity');
+    await expect(
+      ShareUtils.shareWatsap('whatsapp://send?text=a'),
+    ).rejects.toThrow('No Activity');
   });
 });

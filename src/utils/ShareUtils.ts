@@ -1,5 +1,5 @@
-import {emailMessage, whatsAppText} from '../links';
-import {shareFacilities} from '../platform/share';
+import { emailMessage, whatsAppText } from '../links';
+import { shareFacilities } from '../platform/share';
 
 /** The share actions that links of the page start. Each resolves once its facility has answered; the answer is ignored. */
 export class ShareUtils {
