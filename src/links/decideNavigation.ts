@@ -1,7 +1,7 @@
 import { siteSettings as compiledSettings, type SiteSettings } from '../config';
-import { flaggedUrl } from './flaggedUrl';
-import { readQueryParameters } from './query';
-import { isRecommendationRedirect } from './UrlUtils';
+import { tryFlaggedUrl } from './flaggedUrl';
+import { readQueryValue, undecodableQuery } from './query';
+import { tryIsRecommendationRedirect } from './UrlUtils';
 
 export type NavigationAction =
   | { kind: 'load'; url: string }
@@ -27,13 +27,28 @@ export type NavigationOutcome = {
  */
 const WEB_PAGE_URL = /^https?:\/\/[^/?#]/i;
 
+/**
+ * A request that cannot be examined. The steps return this rather than
+ * throw: unwinding through the chain costs several times the decision itself.
+ */
+function refused(log: string[], error: Error): NavigationOutcome {
+  return { decision: 'prevent', log, error };
+}
+
 function decide(
   url: string,
   currentUrl: string,
   settings: SiteSettings,
   log: string[],
 ): NavigationOutcome {
-  if (isRecommendationRedirect(url, settings.recommendationRedirectPattern)) {
+  const isRedirect = tryIsRecommendationRedirect(
+    url,
+    settings.recommendationRedirectPattern,
+  );
+  if (isRedirect === null) {
+    return refused(log, undecodableQuery(url));
+  }
+  if (isRedirect) {
     return { decision: 'navigate', log };
   }
   if (url.includes('share_article') && currentUrl !== '') {
@@ -54,10 +69,16 @@ function decide(
     return { decision: 'navigate', log };
   }
   if (url.includes(settings.videoPagePattern)) {
-    const target = readQueryParameters(url).get('path') ?? '';
-    if (target !== '') {
+    const target = readQueryValue(url, 'path');
+    if (target === null) {
+      return refused(log, undecodableQuery(url));
+    }
+    if (target !== undefined && target !== '') {
       if (!WEB_PAGE_URL.test(target)) {
-        throw new Error(`video page target is not a web page URL: ${target}`);
+        return refused(
+          log,
+          new Error(`video page target is not a web page URL: ${target}`),
+        );
       }
       return {
         decision: 'prevent',
@@ -76,7 +97,10 @@ function decide(
     if (url.includes('IsApp=true')) {
       return { decision: 'navigate', log };
     }
-    const flagged = flaggedUrl(url);
+    const flagged = tryFlaggedUrl(url);
+    if (flagged === null) {
+      return refused(log, undecodableQuery(url));
+    }
     log.push('newUrl is : ' + flagged);
     return { decision: 'prevent', action: { kind: 'load', url: flagged }, log };
   }
@@ -87,7 +111,8 @@ function decide(
  * What to do with a navigation the page asks for in its main frame, given the
  * URL of the last page that finished loading ("" before any). Never throws:
  * a request that cannot be examined is prevented and its error returned, so
- * that the web view, which loads on a throw, never sees one.
+ * that the web view, which loads on a throw, never sees one. The steps report
+ * their own failures; the catch is for the unforeseen.
  */
 export function decideNavigation(
   url: string,

@@ -1,5 +1,7 @@
 import { encodeQueryComponent, isCanonicalQuery } from './percentCoding';
-import { queryRange, readQueryParameters } from './query';
+import { queryRange, tryReadQueryParameters, undecodableQuery } from './query';
+
+const FLAG = 'IsApp=true';
 
 /**
  * `url` with the app flag set in its query: an existing "IsApp" keeps its
@@ -8,14 +10,31 @@ import { queryRange, readQueryParameters } from './query';
  * decoded parameters. Throws when the query cannot be decoded.
  */
 export function flaggedUrl(url: string): string {
-  const range = queryRange(url);
-  if (range !== null && isCanonicalQuery(url, range.start, range.end)) {
-    const separator = range.end > range.start ? '&' : '';
-    return (
-      url.slice(0, range.end) + separator + 'IsApp=true' + url.slice(range.end)
-    );
+  const flagged = tryFlaggedUrl(url);
+  if (flagged === null) {
+    throw undecodableQuery(url);
   }
-  const parameters = readQueryParameters(url);
+  return flagged;
+}
+
+/** `flaggedUrl`, or null when the query cannot be decoded. */
+export function tryFlaggedUrl(url: string): string | null {
+  const range = queryRange(url);
+  if (range === null) {
+    // Nothing to decode: the flag becomes the whole query.
+    const hash = url.indexOf('#');
+    return hash < 0
+      ? url + '?' + FLAG
+      : url.slice(0, hash) + '?' + FLAG + url.slice(hash);
+  }
+  if (isCanonicalQuery(url, range.start, range.end)) {
+    const separator = range.end > range.start ? '&' : '';
+    return url.slice(0, range.end) + separator + FLAG + url.slice(range.end);
+  }
+  const parameters = tryReadQueryParameters(url);
+  if (parameters === null) {
+    return null;
+  }
   parameters.set('IsApp', 'true');
   let query = '';
   for (const [key, value] of parameters) {
@@ -27,11 +46,5 @@ export function flaggedUrl(url: string): string {
       query += '=' + encodeQueryComponent(value);
     }
   }
-  if (range !== null) {
-    return url.slice(0, range.start) + query + url.slice(range.end);
-  }
-  const hash = url.indexOf('#');
-  return hash < 0
-    ? url + '?' + query
-    : url.slice(0, hash) + '?' + query + url.slice(hash);
+  return url.slice(0, range.start) + query + url.slice(range.end);
 }

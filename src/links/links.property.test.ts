@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { siteSettings as s } from '../config';
 import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
+import { readQueryValue } from './query';
 
 // Text with the characters that matter to URLs, escapes and non-ASCII.
 const urlChar = fc.constantFrom(
@@ -91,6 +92,28 @@ describe('decideNavigation on arbitrary input', () => {
             const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
             expect(isFlagged || /^https?:\/\/[^/?#]/i.test(target)).toBe(true);
           }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('readQueryValue', () => {
+  it('reads what the whole query reading holds for the key, and fails where it throws', () => {
+    fc.assert(
+      fc.property(
+        messyText,
+        fc.constantFrom('url', 'path', 'a', 'IsApp'),
+        (text, key) => {
+          const url = 'https://a.example/?' + text;
+          let expected: string | undefined | null;
+          try {
+            expected = readQueryParameters(url).get(key);
+          } catch {
+            expected = null;
+          }
+          expect(readQueryValue(url, key)).toBe(expected);
         },
       ),
       { numRuns: 3000 },

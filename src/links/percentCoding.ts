@@ -131,14 +131,17 @@ function escapedCodePoint(text: string, at: number, end: number): number {
 
 /**
  * `text` from `start` to `end` with "+" as a space and percent escapes as
- * UTF-8, exactly as strict as decodeURIComponent: what `escapedCodePoint`
- * refuses throws URIError. Characters that are not escaped stand as they are.
+ * UTF-8, exactly as strict as decodeURIComponent, or null where
+ * `escapedCodePoint` refuses an escape. Characters that are not escaped stand
+ * as they are. Null rather than a throw: building and unwinding an error
+ * costs more than decoding the whole URL, and the callers make one error for
+ * the whole query.
  */
 export function decodeQueryComponent(
   text: string,
   start = 0,
   end = text.length,
-): string {
+): string | null {
   let out = '';
   let kept = start; // start of the characters not yet copied to `out`
   let i = start;
@@ -150,9 +153,7 @@ export function decodeQueryComponent(
     } else if (code === 0x25) {
       const point = escapedCodePoint(text, i, end);
       if (point < 0) {
-        throw new URIError(
-          `Cannot decode the escapes at ${i} of "${text.slice(start, end)}"`,
-        );
+        return null;
       }
       out += text.slice(kept, i) + String.fromCodePoint(point);
       i += 3 * escapeCount(point);
@@ -162,6 +163,23 @@ export function decodeQueryComponent(
     }
   }
   return out + text.slice(kept, end);
+}
+
+/**
+ * Whether `decodeQueryComponent` would decode `text` from `start` to `end`,
+ * without building the text: only the escapes can fail, and indexOf finds
+ * them faster than a loop over every character.
+ */
+export function isDecodable(text: string, start: number, end: number): boolean {
+  let i = text.indexOf('%', start);
+  while (i >= 0 && i < end) {
+    const point = escapedCodePoint(text, i, end);
+    if (point < 0) {
+      return false;
+    }
+    i = text.indexOf('%', i + 3 * escapeCount(point));
+  }
+  return true;
 }
 
 const PLUS = 0x2b;

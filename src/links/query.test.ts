@@ -1,4 +1,4 @@
-import { readQueryParameters } from './query';
+import { readQueryParameters, readQueryValue } from './query';
 
 const entries = (url: string) => [...readQueryParameters(url)];
 
@@ -97,5 +97,41 @@ describe('readQueryParameters', () => {
 
   it('ignores an undecodable fragment', () => {
     expect(entries('https://a.example/?a=1#%zz')).toEqual([['a', '1']]);
+  });
+});
+
+describe('readQueryValue', () => {
+  it.each<[string, string, string, string | undefined | null]>([
+    ['absent key', 'https://a.example/?a=1', 'url', undefined],
+    ['no query', 'https://a.example/p#?url=1', 'url', undefined],
+    ['bare key', 'https://a.example/?a=1&url', 'url', ''],
+    ['last value', 'https://a.example/?path=1&a&path=2', 'path', '2'],
+    [
+      'encoded key and value',
+      'https://a.example/?%75rl=x+%C3%A9',
+      'url',
+      'x é',
+    ],
+    [
+      'another value is undecodable',
+      'https://a.example/?path=x&b=%E2',
+      'path',
+      null,
+    ],
+    [
+      'another key is undecodable',
+      'https://a.example/?%zz&path=x',
+      'path',
+      null,
+    ],
+    [
+      'a piece starting with "=" is not read',
+      'https://a.example/?=%zz&path=x',
+      'path',
+      'x',
+    ],
+    ['the fragment is not read', 'https://a.example/?path=x#%zz', 'path', 'x'],
+  ])('%s', (_, url, key, expected) => {
+    expect(readQueryValue(url, key)).toBe(expected);
   });
 });
