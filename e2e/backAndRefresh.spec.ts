@@ -19,15 +19,15 @@ test.describe('back key', () => {
     await app.webView().locator('#next').click(); // no flag: reloaded with it
     await app.shows(article(102));
 
+    await app.webView().locator('h1').click(); // Escape pressed inside the page
+    await app.page.keyboard.press('Escape');
+    await app.shows(article(101));
     const back = app.page.getByRole('button', { name: 'Back', exact: true });
     await back.click();
-    await app.shows(article(101));
-    await app.webView().locator('h1').click(); // the keys go to the page again
-    await app.page.keyboard.press('Escape');
     await app.shows(homePage);
     expect(app.events('appClosed')).toEqual([]);
 
-    await back.click();
+    await app.page.keyboard.press('Escape'); // the focus is on the panel's button now
     await expect.poll(() => app.events('appClosed')).toHaveLength(1);
     expect(app.webViewRequests).toEqual([
       homePage,

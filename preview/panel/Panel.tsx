@@ -33,6 +33,13 @@ function host(): HostBinding | undefined {
   return (window as PanelWindow).__corvalaHost;
 }
 
+/** The app running in the phone's frame, once it has started. */
+function appIn(frame: HTMLIFrameElement | null): PreviewApi | undefined {
+  return (
+    frame?.contentWindow as (Window & { __corvalaPreview?: PreviewApi }) | null
+  )?.__corvalaPreview;
+}
+
 export function Panel() {
   const [state, dispatch] = useReducer(panelReducer, initialPanelState);
   const [rotated, setRotated] = useState(false);
@@ -44,12 +51,19 @@ export function Panel() {
     (window as PanelWindow).__corvalaPanel = { receive: dispatch };
   }, []);
 
-  const app = (): PreviewApi | undefined =>
-    (
-      frameRef.current?.contentWindow as
-        | (Window & { __corvalaPreview?: PreviewApi })
-        | null
-    )?.__corvalaPreview;
+  // Escape is the back key wherever the focus is, the panel included.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        appIn(frameRef.current)?.back();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const app = () => appIn(frameRef.current);
 
   const chooseScheme = (next: string) => {
     setScheme(next);
