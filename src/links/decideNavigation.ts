@@ -29,10 +29,18 @@ const WEB_PAGE_URL = /^https?:\/\/[^/?#]/i;
 
 /**
  * A request that cannot be examined. The steps return this rather than
- * throw: unwinding through the chain costs several times the decision itself.
+ * throw, and its error is made without a call stack: the reporter's context
+ * already names the handler, and on V8 capturing the stack costs more than
+ * deciding a dozen links. Engines without the limit just ignore it.
  */
-function refused(log: string[], error: Error): NavigationOutcome {
-  return { decision: 'prevent', log, error };
+function refused(log: string[], makeError: () => Error): NavigationOutcome {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return { decision: 'prevent', log, error: makeError() };
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
 }
 
 function decide(
@@ -46,7 +54,7 @@ function decide(
     settings.recommendationRedirectPattern,
   );
   if (isRedirect === null) {
-    return refused(log, undecodableQuery(url));
+    return refused(log, () => undecodableQuery(url));
   }
   if (isRedirect) {
     return { decision: 'navigate', log };
@@ -71,13 +79,13 @@ function decide(
   if (url.includes(settings.videoPagePattern)) {
     const target = readQueryValue(url, 'path');
     if (target === null) {
-      return refused(log, undecodableQuery(url));
+      return refused(log, () => undecodableQuery(url));
     }
     if (target !== undefined && target !== '') {
       if (!WEB_PAGE_URL.test(target)) {
         return refused(
           log,
-          new Error(`video page target is not a web page URL: ${target}`),
+          () => new Error(`video page target is not a web page URL: ${target}`),
         );
       }
       return {
@@ -99,7 +107,7 @@ function decide(
     }
     const flagged = tryFlaggedUrl(url);
     if (flagged === null) {
-      return refused(log, undecodableQuery(url));
+      return refused(log, () => undecodableQuery(url));
     }
     log.push('newUrl is : ' + flagged);
     return { decision: 'prevent', action: { kind: 'load', url: flagged }, log };
