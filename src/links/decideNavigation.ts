@@ -29,18 +29,10 @@ const WEB_PAGE_URL = /^https?:\/\/[^/?#]/i;
 
 /**
  * A request that cannot be examined. The steps return this rather than
- * throw, and its error is made without a call stack: the reporter's context
- * already names the handler, and on V8 capturing the stack costs more than
- * deciding a dozen links. Engines without the limit just ignore it.
+ * throw: unwinding through the chain costs several times the decision itself.
  */
-function refused(log: string[], makeError: () => Error): NavigationOutcome {
-  const limit = Error.stackTraceLimit;
-  Error.stackTraceLimit = 0;
-  try {
-    return { decision: 'prevent', log, error: makeError() };
-  } finally {
-    Error.stackTraceLimit = limit;
-  }
+function refused(log: string[], error: Error): NavigationOutcome {
+  return { decision: 'prevent', log, error };
 }
 
 function decide(
@@ -54,7 +46,7 @@ function decide(
     settings.recommendationRedirectPattern,
   );
   if (isRedirect === null) {
-    return refused(log, () => undecodableQuery(url));
+    return refused(log, undecodableQuery(url));
   }
   if (isRedirect) {
     return { decision: 'navigate', log };
@@ -79,13 +71,13 @@ function decide(
   if (url.includes(settings.videoPagePattern)) {
     const target = readQueryValue(url, 'path');
     if (target === null) {
-      return refused(log, () => undecodableQuery(url));
+      return refused(log, undecodableQuery(url));
     }
     if (target !== undefined && target !== '') {
       if (!WEB_PAGE_URL.test(target)) {
         return refused(
           log,
-          () => new Error(`video page target is not a web page URL: ${target}`),
+          new Error(`video page target is not a web page URL: ${target}`),
         );
       }
       return {
@@ -107,7 +99,7 @@ function decide(
     }
     const flagged = tryFlaggedUrl(url);
     if (flagged === null) {
-      return refused(log, () => undecodableQuery(url));
+      return refused(log, undecodableQuery(url));
     }
     log.push('newUrl is : ' + flagged);
     return { decision: 'prevent', action: { kind: 'load', url: flagged }, log };
