@@ -423,3 +423,26 @@ describe('UrlUtils.isOrganicTaboola', () => {
     ).toThrow();
   });
 });
+
+describe('cost on very long queries', () => {
+  // A page can hand the web view a link of any length, and the decision runs
+  // inside the web view's callback: its work must grow with the link, not
+  // with its square. Quadratic reading took seconds at this size.
+  const site = `https://${siteSettings.siteHost}/x?`;
+  const keys = (n: number, piece: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => piece(i)).join('&');
+
+  it.each([
+    ['bare keys', keys(100000, i => `k${i}`)],
+    ['keys with values', keys(100000, i => `k${i}=v`)],
+    ['a repeated key', keys(100000, () => 'k=v')],
+  ])(
+    'decides a site link with 100000 %s in well under a second',
+    (_, query) => {
+      const started = Date.now();
+      const outcome = decideNavigation(site + query, '');
+      expect(outcome.action?.kind).toBe('load');
+      expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
+});

@@ -187,8 +187,6 @@ const PERCENT = 0x25;
 const EQUALS = 0x3d;
 const AMPERSAND = 0x26;
 const SPACE = 0x20;
-/** A prime that keeps every step of the key hash a small integer. */
-const KEY_HASH_MODULUS = 16777213;
 
 /** Whether the escape at `at` is upper-case hex, as the rebuilt query writes it. */
 function isUpperCaseEscape(url: string, at: number, count: number): boolean {
@@ -244,15 +242,14 @@ function canonicalRunEnd(
 /**
  * Whether the query from `start` to `end` is written exactly as the rebuild
  * would write it, with no "IsApp" key and no key twice. The flagged query is
- * then this query with the flag appended, and nothing needs decoding. Keys
- * are compared by a hash: a collision only sends the query to the rebuild.
+ * then this query with the flag appended, and nothing needs decoding.
  */
 export function isCanonicalQuery(
   url: string,
   start: number,
   end: number,
 ): boolean {
-  const keyHashes: number[] = [];
+  const keys = new Set<string>();
   let i = start;
   while (i < end) {
     const keyEnd = canonicalRunEnd(url, i, end, EQUALS);
@@ -262,14 +259,13 @@ export function isCanonicalQuery(
     if (keyEnd - i === 5 && url.startsWith('IsApp', i)) {
       return false;
     }
-    let hash = 0;
-    for (let k = i; k < keyEnd; k++) {
-      hash = (hash * 31 + url.charCodeAt(k)) % KEY_HASH_MODULUS;
-    }
-    if (keyHashes.includes(hash)) {
+    // A query in this form has one way of writing each key, so the written
+    // keys are equal exactly when the decoded ones are.
+    const key = url.slice(i, keyEnd);
+    if (keys.has(key)) {
       return false;
     }
-    keyHashes.push(hash);
+    keys.add(key);
     i = keyEnd;
     if (i < end && url.charCodeAt(i) === EQUALS) {
       const valueEnd = canonicalRunEnd(url, i + 1, end, EQUALS);

@@ -16,6 +16,21 @@ export function queryRange(url: string): { start: number; end: number } | null {
   return { start: question + 1, end: hash < 0 ? url.length : hash };
 }
 
+/**
+ * Finds the first "=" at or after a position that only moves forward. It
+ * remembers the last one found, so that a long query of bare keys is scanned
+ * once rather than once for every key.
+ */
+function equalsFinder(url: string): (from: number) => number {
+  let found = -2; // not searched yet
+  return from => {
+    if (found !== -1 && found < from) {
+      found = url.indexOf('=', from);
+    }
+    return found;
+  };
+}
+
 /** The error for a query that cannot be decoded, made once for the whole URL. */
 export function undecodableQuery(url: string): URIError {
   return new URIError(`Cannot decode the query of "${url}"`);
@@ -31,6 +46,7 @@ export function tryReadQueryParameters(
     return parameters;
   }
   const { end } = range;
+  const nextEquals = equalsFinder(url);
   let start = range.start;
   while (start <= end) {
     let pieceEnd = url.indexOf('&', start);
@@ -38,7 +54,7 @@ export function tryReadQueryParameters(
       pieceEnd = end;
     }
     if (pieceEnd > start) {
-      const equals = url.indexOf('=', start);
+      const equals = nextEquals(start);
       if (equals < 0 || equals >= pieceEnd) {
         const key = decodeQueryComponent(url, start, pieceEnd);
         if (key === null) {
@@ -86,6 +102,7 @@ export function readQueryValue(
     return undefined;
   }
   const { end } = range;
+  const nextEquals = equalsFinder(url);
   let value: string | undefined;
   let start = range.start;
   while (start <= end) {
@@ -93,7 +110,7 @@ export function readQueryValue(
     if (pieceEnd < 0 || pieceEnd > end) {
       pieceEnd = end;
     }
-    const equals = url.indexOf('=', start);
+    const equals = nextEquals(start);
     const keyEnd = equals < 0 || equals >= pieceEnd ? pieceEnd : equals;
     // An empty piece and one that begins with "=" are not read at all.
     if (keyEnd > start) {
