@@ -112,7 +112,17 @@ function escapedCodePoint(text: string, at: number, end: number): number {
   if (lead < 0x80) {
     return lead;
   }
-  const length = lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : lead >= 0xc0 ? 2 : 0;
+  // 0xF8 and above start no character; 0x80-0xBF only continue one.
+  const length =
+    lead >= 0xf8
+      ? 0
+      : lead >= 0xf0
+      ? 4
+      : lead >= 0xe0
+      ? 3
+      : lead >= 0xc0
+      ? 2
+      : 0;
   let point = length === 4 ? lead & 7 : length === 3 ? lead & 15 : lead & 31;
   for (let k = 1; k < length; k++) {
     const byte = escapedByte(text, at + 3 * k, end);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { readQueryParameters, readQueryValue } from './query';
 
 const entries = (url: string) => [...readQueryParameters(url)];
@@ -90,9 +91,51 @@ describe('readQueryParameters', () => {
     ['a "%" without hex digits', 'https://a.example/?a=100%'],
     ['escapes that are not UTF-8', 'https://a.example/?a=%FF'],
     ['an encoded surrogate', 'https://a.example/?a=%ED%A0%80'],
+    ['a lead byte of five bytes', 'https://a.example/?a=%F8%90%80%80'],
+    ['a lead byte of six bytes', 'https://a.example/?a=%FC%80%80%80'],
+    ['a code point past U+10FFFF', 'https://a.example/?a=%F4%90%80%80'],
+    ['an overlong form', 'https://a.example/?a=%C0%AF'],
     ['a broken key', 'https://a.example/?%zz'],
   ])('throws on %s', (_, url) => {
     expect(() => readQueryParameters(url)).toThrow();
+  });
+
+  it('decodes escapes exactly as strictly as decodeURIComponent', () => {
+    const escapes = fc
+      .array(
+        // Lead bytes and continuation bytes often enough to form sequences.
+        fc.oneof(
+          { arbitrary: fc.integer({ min: 0x80, max: 0xbf }), weight: 3 },
+          { arbitrary: fc.integer({ min: 0xc0, max: 0xff }), weight: 2 },
+          { arbitrary: fc.integer({ min: 0, max: 0x7f }), weight: 1 },
+        ),
+        { maxLength: 6 },
+      )
+      .map(bytes =>
+        bytes
+          .map(byte => '%' + byte.toString(16).toUpperCase().padStart(2, '0'))
+          .join(''),
+      );
+    fc.assert(
+      fc.property(escapes, text => {
+        let expected: string | null;
+        try {
+          expected = decodeURIComponent(text);
+        } catch {
+          expected = null;
+        }
+        let actual: string | null;
+        try {
+          actual = readQueryParameters(`https://a.example/?k=${text}`).get(
+            'k',
+          )!;
+        } catch {
+          actual = null;
+        }
+        expect(actual).toBe(expected);
+      }),
+      { numRuns: 5000 },
+    );
   });
 
   it('ignores an undecodable fragment', () => {
