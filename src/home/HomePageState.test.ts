@@ -47,9 +47,22 @@ function startScreen() {
 }
 
 describe('start-up sequence', () => {
-  it('starts the push steps, then creates the controller, enables JavaScript, installs handlers and loads home', () => {
+  it('starts the push steps, arms the splash timer, then creates the controller, enables JavaScript, installs handlers and loads home', () => {
+    const setTimeoutSpy = jest.spyOn(global, 'setTimeout');
+    setTimeoutSpy.mockImplementation(((
+      ...args: Parameters<typeof setTimeout>
+    ) => {
+      order.push(`timer ${args[1]}`);
+      return 0 as unknown as ReturnType<typeof setTimeout>;
+    }) as typeof setTimeout);
     const { controller } = startScreen();
-    expect(order).toEqual(['initFirebase', 'handlePush', 'create controller']);
+    setTimeoutSpy.mockRestore();
+    expect(order).toEqual([
+      'initFirebase',
+      'handlePush',
+      'timer 4000',
+      'create controller',
+    ]);
     expect(controller.calls).toEqual([
       'setJavaScriptMode unrestricted',
       'setNavigationHandlers',

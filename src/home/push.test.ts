@@ -169,6 +169,20 @@ describe('a failing push client initialisation', () => {
   });
 });
 
+describe('a request for the initial message that throws at once', () => {
+  it('is caught by handlePush and logged as its error', async () => {
+    client.handle.initialMessageError = new Error('no messaging');
+    startScreen();
+    await settle();
+
+    expect(lines).toContain(
+      'notifications - WebViewModel.handlePush error - Error: no messaging',
+    );
+    expect(errors).toEqual([]);
+    expect(lines.filter(line => line.includes('initialMessage '))).toEqual([]);
+  });
+});
+
 describe('the set-up', () => {
   it('subscribes before it unsubscribes, and logs permission and token', async () => {
     client.handle.status = 'denied';

@@ -21,6 +21,18 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('getInitialMessage', () => {
+  it('throws at once when the library throws while the request is made', () => {
+    messaging.getInitialNotification.mockImplementationOnce(() => {
+      throw new Error('not ready');
+    });
+    const { pushClient } = loadAdapter();
+    expect(() => pushClient.messaging().getInitialMessage()).toThrow(
+      'not ready',
+    );
+  });
+});
+
 describe('initializeApp', () => {
   it('uses the default app that the native side created from google-services.json', async () => {
     app.getApps.mockReturnValueOnce([{ name: '[DEFAULT]' }]);

@@ -89,10 +89,12 @@ function wrap(messaging: Messaging): PushMessaging {
     getToken: () => getToken(messaging),
     subscribeToTopic: topic => subscribeToTopic(messaging, topic),
     unsubscribeFromTopic: topic => unsubscribeFromTopic(messaging, topic),
-    getInitialMessage: async () => {
-      const remote = await getInitialNotification(messaging);
-      return remote ? toPushMessage(remote) : null;
-    },
+    // Not an async function: an error thrown while the request is made must
+    // reach the caller at once, not as a later rejection.
+    getInitialMessage: () =>
+      getInitialNotification(messaging).then(remote =>
+        remote ? toPushMessage(remote) : null,
+      ),
     onMessage: listener => onMessage(messaging, remoteListener(listener)),
     onMessageOpenedApp: listener =>
       onNotificationOpenedApp(messaging, remoteListener(listener)),

@@ -63,9 +63,14 @@ export class FakeMessaging implements PushMessaging {
     }
     return Promise.resolve();
   }
-  async getInitialMessage(): Promise<PushMessage | null> {
+  /** When set, asking for the initial message throws it at once. */
+  initialMessageError: Error | null = null;
+  getInitialMessage(): Promise<PushMessage | null> {
     this.calls.push('initialMessage');
-    return this.initialMessage;
+    if (this.initialMessageError) {
+      throw this.initialMessageError;
+    }
+    return Promise.resolve(this.initialMessage);
   }
   onMessage(listener: Listener): () => void {
     return this.foreground.subscribe(listener);
