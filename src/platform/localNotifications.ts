@@ -11,6 +11,7 @@ import notifee, {
   type Event,
   type Notification,
 } from 'react-native-notify-kit';
+import { LaunchTapFilter } from './launchTapFilter';
 import { reportError, runDetached } from './log';
 import {
   notificationChannels,
@@ -40,10 +41,16 @@ function responseOf(
   return typeof payload === 'string' ? { payload } : {};
 }
 
-/** The tap, when the event is one. */
+const launchTaps = new LaunchTapFilter();
+
+/** The tap, when the event is one and not the launch tap again. */
 function tapOf(event: Event): NotificationResponse | undefined {
-  return event.type === EventType.PRESS
-    ? responseOf(event.detail.notification)
+  if (event.type !== EventType.PRESS) {
+    return undefined;
+  }
+  const notification = event.detail.notification;
+  return launchTaps.acceptPress(notification?.id)
+    ? responseOf(notification)
     : undefined;
 }
 
@@ -119,7 +126,9 @@ export function createLocalNotificationService(): LocalNotificationService {
 
     async getLaunchResponse() {
       const initial = await notifee.getInitialNotification();
-      return initial ? responseOf(initial.notification) : null;
+      return initial && launchTaps.acceptLaunch(initial.notification?.id)
+        ? responseOf(initial.notification)
+        : null;
     },
   };
 }
