@@ -201,10 +201,17 @@ test.describe('a notification opened from the background', () => {
       expect(count(since(), 'app _HomePageState - _resetWidget')).toBe(
         refreshes ? 1 : 0,
       );
-      // The screen being replaced may ask for the article too; only the new one's request reaches the network.
-      expect(app.webViewRequests.slice(requestsBefore)).toEqual(
-        refreshes ? [homePage, articlePage('301')] : [articlePage('301')],
-      );
+      const requests = app.webViewRequests.slice(requestsBefore);
+      if (refreshes) {
+        // The screen being replaced opens the article too, since nobody knows
+        // yet that a refresh is coming; whether its request leaves before the
+        // screen goes is a race. The new screen loads home, then the article.
+        expect(requests.slice(-2)).toEqual([homePage, articlePage('301')]);
+        expect(requests.filter(url => url === homePage)).toHaveLength(1);
+        expect(requests.length).toBeLessThanOrEqual(3);
+      } else {
+        expect(requests).toEqual([articlePage('301')]);
+      }
     });
   }
 });

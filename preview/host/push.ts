@@ -1,5 +1,5 @@
 /** `npm run push`: sends one message to the running preview over loopback. */
-import { previewPushPort } from '../../src/config';
+import { previewPushPort } from './pushEndpoint';
 import { parsePushArgs, pushUsage } from './options';
 
 async function main(): Promise<number> {

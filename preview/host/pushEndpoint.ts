@@ -4,9 +4,11 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { previewPushPort } from '../../src/config';
 import type { PushMessage } from '../../src/platform/types';
 import type { PushOptions } from './startPreview';
+
+/** The loopback port on which a running preview takes messages from `npm run push`. */
+export const previewPushPort = 8731;
 
 export type PushEndpoint = { port: number; close(): Promise<void> };
 

@@ -84,6 +84,3 @@ export const pushTopic = 'CorvalaProd';
 
 /** The topic every start of the home screen leaves, so that test devices moved to production stop getting test pushes. */
 export const pushTopicToLeave = 'CorvalaQA';
-
-/** Loopback port on which a running browser preview takes messages from `npm run push`; not used by the app itself. */
-export const previewPushPort = 8731;
