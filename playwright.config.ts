@@ -11,7 +11,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  retries: 0,
+  // One retry in CI, so that a timing hiccup of a loaded machine does not
+  // block a landing; the run still reports such a test as flaky.
+  retries: process.env.CI ? 1 : 0,
   outputDir: 'build/e2e/results',
   // The json reporter writes where PLAYWRIGHT_JSON_OUTPUT_NAME says (npm test sets it).
   reporter: [

@@ -85,6 +85,9 @@ if (pkg.scripts?.e2e && !skipE2e) {
   const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
   if (e2e?.stats) {
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    if (e2e.stats.flaky) {
+      console.log(`e2e: ${e2e.stats.flaky} test(s) passed only on retry`);
+    }
     failed += e2e.stats.unexpected;
     if (!e2eOk && e2e.stats.unexpected === 0) {
       failed += 1;
