@@ -4,8 +4,6 @@ import type {
   NotificationResponse,
   PushMessage,
   SystemKeys,
-  WebViewController,
-  WebViewHandlers,
 } from '../platform/types';
 import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
 import {
@@ -20,31 +18,12 @@ import {
 } from '../push_notifications/testFakes';
 import { _HomePageState } from './HomePageState';
 import { appWentToBackground, resetPushRoutingForTesting } from './push';
+import { FakeWebViewController } from './testFakes';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));
 
 const article = (id: string) => `https://www.corvala.example/article/${id}`;
-
-class FakeController implements WebViewController {
-  readonly loads: string[] = [];
-  private handlers: WebViewHandlers | null = null;
-  setJavaScriptMode(): void {}
-  setNavigationHandlers(handlers: WebViewHandlers): void {
-    this.handlers = handlers;
-  }
-  load(url: string): void {
-    this.loads.push(url);
-  }
-  async canGoBack(): Promise<boolean> {
-    return false;
-  }
-  goBack(): void {}
-  /** The web view reports that `url` finished loading. */
-  finish(url: string): void {
-    this.handlers?.onPageFinished(url);
-  }
-}
 
 const systemKeys: SystemKeys = { onBackKey: () => () => {}, exitApp: () => {} };
 
@@ -86,8 +65,11 @@ async function settle(): Promise<void> {
 }
 
 /** Creates a home screen, as the frame does at the start and at each refresh. */
-function startScreen(): { screen: _HomePageState; controller: FakeController } {
-  const controller = new FakeController();
+function startScreen(): {
+  screen: _HomePageState;
+  controller: FakeWebViewController;
+} {
+  const controller = new FakeWebViewController();
   const screen = new _HomePageState({ showSplash: true }, () => {}, {
     createWebViewController: () => controller,
     systemKeys,
@@ -95,7 +77,7 @@ function startScreen(): { screen: _HomePageState; controller: FakeController } {
   return { screen, controller };
 }
 
-async function startLoadedScreen(): Promise<FakeController> {
+async function startLoadedScreen(): Promise<FakeWebViewController> {
   const { controller } = startScreen();
   await settle();
   controller.finish(homeUrl);
@@ -272,7 +254,7 @@ describe('local taps', () => {
 });
 
 describe('refreshes', () => {
-  async function refreshTwice(): Promise<FakeController[]> {
+  async function refreshTwice(): Promise<FakeWebViewController[]> {
     const controllers = [await startLoadedScreen()];
     for (let i = 0; i < 2; i++) {
       appWentToBackground();

@@ -2,11 +2,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
-import type {
-  PreferenceStore,
-  WebViewController,
-  WebViewHandlers,
-} from '../platform/types';
+import type { PreferenceStore } from '../platform/types';
 import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
 import {
   resetPushStateForTesting,
@@ -18,6 +14,7 @@ import {
   FakePushClient,
 } from '../push_notifications/testFakes';
 import { resetPushRoutingForTesting } from './push';
+import { FakeWebViewController } from './testFakes';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.
@@ -28,26 +25,10 @@ jest.mock(
 
 const article = 'https://www.corvala.example/article/8';
 
-class Controller implements WebViewController {
-  readonly loads: string[] = [];
-  handlers: WebViewHandlers | null = null;
-  setJavaScriptMode(): void {}
-  setNavigationHandlers(handlers: WebViewHandlers): void {
-    this.handlers = handlers;
-  }
-  load(url: string): void {
-    this.loads.push(url);
-  }
-  async canGoBack(): Promise<boolean> {
-    return false;
-  }
-  goBack(): void {}
-}
-
 let client: FakePushClient;
 let local: FakeLocalNotifications;
 let lifecycle: FakeLifecycle;
-let controllers: Controller[];
+let controllers: FakeWebViewController[];
 let now: number;
 
 function renderApp(): void {
@@ -66,7 +47,7 @@ function renderApp(): void {
         clock: { now: () => now },
         home: {
           createWebViewController: () => {
-            const controller = new Controller();
+            const controller = new FakeWebViewController();
             controllers.push(controller);
             return controller;
           },
@@ -113,7 +94,7 @@ describe('a notification opened after more than ten minutes in the background', 
   ])('shows its article when it arrives %s %s', async when => {
     renderApp();
     await settle();
-    controllers[0].handlers!.onPageFinished(homeUrl);
+    controllers[0].finish(homeUrl);
     await act(async () => lifecycle.emit('paused'));
     await settle();
     now += 600001;
@@ -128,7 +109,7 @@ describe('a notification opened after more than ten minutes in the background', 
     if (when === 'after') {
       open();
     }
-    controllers[1].handlers!.onPageFinished(homeUrl);
+    controllers[1].finish(homeUrl);
 
     expect(controllers[1].loads).toEqual([homeUrl, article]);
   });
@@ -136,7 +117,7 @@ describe('a notification opened after more than ten minutes in the background', 
   it('leaves the screen as it is when the return comes sooner', async () => {
     renderApp();
     await settle();
-    controllers[0].handlers!.onPageFinished(homeUrl);
+    controllers[0].finish(homeUrl);
     await act(async () => lifecycle.emit('paused'));
     await settle();
     now += 600000;
@@ -152,7 +133,7 @@ describe('a notification opened after more than ten minutes in the background', 
   it('does not bring back an article read before the app went to the background', async () => {
     renderApp();
     await settle();
-    controllers[0].handlers!.onPageFinished(homeUrl);
+    controllers[0].finish(homeUrl);
     local.tap({ payload: '8' });
     await act(async () => lifecycle.emit('paused'));
     await settle();
@@ -160,7 +141,7 @@ describe('a notification opened after more than ten minutes in the background', 
 
     await act(async () => lifecycle.emit('resumed'));
     await settle();
-    controllers[1].handlers!.onPageFinished(homeUrl);
+    controllers[1].finish(homeUrl);
 
     expect(controllers.map(c => c.loads)).toEqual([
       [homeUrl, article],

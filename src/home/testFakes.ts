@@ -29,6 +29,10 @@ export class FakeWebViewController implements WebViewController {
   goBack(): void {
     this.calls.push('goBack');
   }
+  /** The web view reports that `url` finished loading. */
+  finish(url: string): void {
+    this.handlers!.onPageFinished(url);
+  }
   /** What the view asks the screen. */
   request(url: string): boolean {
     const request: NavigationRequest = {
