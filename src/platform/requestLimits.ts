@@ -1,18 +1,7 @@
 /**
- * Rules shared by the native adapters and their browser-preview twins, so
- * that both refuse and give up in the same way.
+ * The time limit of the HTTP adapter and its browser-preview twin, so that
+ * both give up in the same way.
  */
-
-/** Whether `url` starts with a scheme, as every URL the web view loads must. */
-export function hasScheme(url: string): boolean {
-  return /^[A-Za-z][A-Za-z0-9+.-]*:/.test(url);
-}
-
-export function assertHasScheme(url: string): void {
-  if (!hasScheme(url)) {
-    throw new Error(`Cannot load a URL without a scheme: "${url}"`);
-  }
-}
 
 /** Rejects a request that outlives its time limit. */
 export class HttpTimeoutError extends Error {

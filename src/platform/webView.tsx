@@ -31,7 +31,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { reportError } from './log';
-import { assertHasScheme } from './requestLimits';
+import { assertHasScheme, noHandlers } from './webViewRules';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -40,14 +40,6 @@ import type {
 } from './types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
-
-const noHandlers: WebViewHandlers = {
-  onNavigationRequest: () => false,
-  onPageStarted: () => {},
-  onPageFinished: () => {},
-  onProgress: () => {},
-  onResourceError: () => {},
-};
 
 class NativeWebViewController implements WebViewController {
   handlers: WebViewHandlers = noHandlers;

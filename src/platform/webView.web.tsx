@@ -12,7 +12,7 @@
 import React, { useEffect, useRef } from 'react';
 import { reportError, runDetached } from './log';
 import { callHost, control } from './previewBridge.web';
-import { assertHasScheme } from './requestLimits';
+import { assertHasScheme, noHandlers } from './webViewRules';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -20,14 +20,6 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from './types';
-
-const noHandlers: WebViewHandlers = {
-  onNavigationRequest: () => false,
-  onPageStarted: () => {},
-  onPageFinished: () => {},
-  onProgress: () => {},
-  onResourceError: () => {},
-};
 
 /** What the host's script in the page posts to this frame. */
 type FrameMessage =
