@@ -42,6 +42,9 @@ export class _HomePageState {
   readonly facilities: HomePageFacilities;
   private readonly requestRebuild: () => void;
   private controllerSlot: WebViewController | undefined;
+  /** Whether the first page (the home page) has begun to commit. */
+  private homeStarted = false;
+  private waitingForHome: Array<() => void> = [];
 
   constructor(
     widget: HomePageWidget,
@@ -112,7 +115,32 @@ export class _HomePageState {
   }
 
   navigateToPage(articleId: string): void {
-    push.navigateToPage(this, articleId);
+    this.whenHomeStarted(() => push.navigateToPage(this, articleId));
+  }
+
+  /**
+   * Runs `open` once the home page has begun to commit, at once if it has.
+   * A load asked for earlier would replace the unfinished home page, which
+   * then never enters the history, and back would close the app.
+   */
+  whenHomeStarted(open: () => void): void {
+    if (this.homeStarted) {
+      open();
+    } else {
+      this.waitingForHome.push(open);
+    }
+  }
+
+  private homePageCommitted(): void {
+    if (this.homeStarted) {
+      return;
+    }
+    this.homeStarted = true;
+    const waiting = this.waitingForHome;
+    this.waitingForHome = [];
+    waiting.forEach(open =>
+      runDetached(() => open(), 'load after the home page'),
+    );
   }
 
   // ------------------------------------------------------------ web view handlers
@@ -129,10 +157,12 @@ export class _HomePageState {
 
   handlePageStarted(url: string): void {
     log(`onPageStarted - ${url}`);
+    this.homePageCommitted();
   }
 
   handlePageFinished(url: string): void {
     this.currentUrl = url;
+    this.homePageCommitted();
     push.pageFinished(this);
   }
 

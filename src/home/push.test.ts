@@ -102,12 +102,16 @@ describe('the launch road', () => {
     ],
     ['only an "id"', { data: { id: '123' } }, [homeUrl], []],
   ])(
-    'opens the launch message with %s after the home URL',
+    'opens the launch message with %s once the home page has begun to load',
     async (_, message, loads, uriLines) => {
       client.handle.initialMessage = message;
       const { controller } = startScreen();
       await settle();
+      // Loaded earlier, the article would replace the home page in the history.
+      expect(controller.loads).toEqual([homeUrl]);
 
+      controller.start(homeUrl);
+      await settle();
       expect(controller.loads).toEqual(loads);
       expect(pushLines().filter(line => !line.startsWith('Try'))).toEqual([
         'notifications - handle push}',

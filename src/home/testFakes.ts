@@ -29,6 +29,10 @@ export class FakeWebViewController implements WebViewController {
   goBack(): void {
     this.calls.push('goBack');
   }
+  /** The web view reports that `url` began to load (its page committed). */
+  start(url: string): void {
+    this.handlers!.onPageStarted(url);
+  }
   /** The web view reports that `url` finished loading. */
   finish(url: string): void {
     this.handlers!.onPageFinished(url);
