@@ -76,6 +76,27 @@ if (jest) {
   failed += 1;
 }
 
+// The Android project's static checks, each counted as one test; they also
+// build the release JavaScript bundle and compile it with hermesc.
+const androidFile = `${out}/android.json`;
+rmSync(androidFile, { force: true });
+const androidOk = run('android static checks', 'npx', [
+  'tsx',
+  'scripts/check-android.ts',
+  '--json',
+  androidFile,
+]);
+const android = readJson(androidFile);
+if (android) {
+  passed += android.passed;
+  failed += android.failed;
+  if (!androidOk && android.failed === 0) {
+    failed += 1;
+  }
+} else {
+  failed += 1;
+}
+
 if (pkg.scripts?.e2e && !skipE2e) {
   const e2eFile = `${out}/e2e.json`;
   rmSync(e2eFile, { force: true });
