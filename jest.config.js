@@ -10,6 +10,6 @@ module.exports = {
     '<rootDir>/build/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|react-native-webview|react-native-safe-area-context|react-native-notify-kit)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|react-native-webview|react-native-safe-area-context|react-native-notify-kit|react-native-url-polyfill)/)',
   ],
 };

@@ -151,6 +151,21 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
+      id: 'borrowed-name',
+      text: "Another website that names the site's domain",
+      href: `https://www.example.org/?ref=${s.siteDomain}#${s.siteDomain}?IsApp=true`,
+      expected:
+        "opens in an external app: only a host of the site's domain loads in place",
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
+      id: 'borrowed-video-host',
+      text: "Another website behind the video host's name",
+      href: `${videoHost}@www.example.org/live`,
+      expected: 'opens in an external app: the host is www.example.org',
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
       id: 'tel',
       text: 'Call the newsroom',
       href: 'tel:+15550100',

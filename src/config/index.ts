@@ -9,28 +9,41 @@
 
 /**
  * Host names and domains the link policy and the article routing compare with
- * or build from. The link policy tests them against the whole text of a
+ * or build from. The link policy first looks for them in the whole text of a
  * link, case-sensitively and as written (no lower-casing, no decoding), so
- * give them in the form the site's links use. None may be empty: an empty
- * value is found in every link.
+ * give them in lower case, in the form the site's links use. None may be
+ * empty: an empty value is found in every link.
+ *
+ * The app has no address bar, so a link only loads in place when it is an
+ * http(s) URL whose host (as the WHATWG URL parser reads it) really is the
+ * one named: a name in a foreign link's path, query, fragment or user
+ * information does not count, and such a link leaves the app.
  */
 export type SiteSettings = {
   /** The site's host name, the one that begins with the www label; the home and article addresses are built on it. */
   siteHost: string;
   /**
-   * The site's registrable domain: every host of the site ends with it. A link
-   * that holds it anywhere, in another host's path or query too, counts as
-   * the site's own page and is loaded with the app flag.
+   * The site's registrable domain: every host of the site ends with it. An
+   * http(s) link on this domain or a host under it counts as the site's own
+   * page and is loaded with the app flag.
    */
   siteDomain: string;
-  /** A registrable domain followed by the path "/video"; a link holding it loads its "path" parameter. */
+  /**
+   * A registrable domain followed by the path "/video". An http(s) link on
+   * that domain or a host under it, whose path begins with "/video", loads
+   * its "path" parameter (any web page).
+   */
   videoPagePattern: string;
   /**
    * "https://" and the host of the video streaming service, no trailing slash.
-   * Only links that begin with it load in place; the host further in a link does not count.
+   * Only links that begin with it, followed by their end, "/", "?", "#" or
+   * ":", and that are on that host, load in place.
    */
   videoHostPrefix: string;
-  /** The host of the recommendation service's redirect, followed by "/"; such a link with a "url" parameter loads in place. */
+  /**
+   * The host of the recommendation service's redirect, followed by "/"; an
+   * http(s) link on that host with a "url" parameter loads in place.
+   */
   recommendationRedirectPattern: string;
   /** Registrable domain of the microblogging network; links holding it open outside the app. */
   socialDomainA: string;

@@ -293,16 +293,22 @@ describe('decideNavigation', () => {
       navigate,
     ],
     [
-      "site domain in another host's path, flagged",
-      'https://other.example/news.example?IsApp=true',
+      'the bare site domain',
+      'https://news.example/a',
+      PAGE,
+      flagged('https://news.example/a?IsApp=true'),
+    ],
+    [
+      'a deeper host of the site, flagged',
+      'https://m.www.news.example/a?IsApp=true',
       PAGE,
       navigate,
     ],
     [
-      "site domain in another host's query is flagged",
-      'https://other.example/?ref=news.example',
+      'a site page with a port and user information',
+      'http://me@www.news.example:8080/a',
       PAGE,
-      flagged('https://other.example/?ref=news.example&IsApp=true'),
+      flagged('http://me@www.news.example:8080/a?IsApp=true'),
     ],
     [
       'IsApp=false',
@@ -339,6 +345,119 @@ describe('decideNavigation', () => {
     ['an empty URL', '', PAGE, external('')],
   ])('%s', (_, url, currentUrl, expected) => {
     expectOutcome(url, currentUrl, expected);
+  });
+
+  describe("a foreign page never loads in place by borrowing the publisher's names", () => {
+    it.each([
+      // the site's name outside the host
+      ['in the fragment', 'https://evil.test/#news.example?IsApp=true'],
+      [
+        "in another host's path",
+        'https://other.example/news.example?IsApp=true',
+      ],
+      ["in another host's query", 'https://elsewhere.test/?ref=news.example'],
+      ['as user information', 'https://www.news.example@evil.test/?IsApp=true'],
+      [
+        'before a backslash',
+        'https://evil.test\\@www.news.example/?IsApp=true',
+      ],
+      [
+        'as the start of a foreign host',
+        'https://news.example.evil.test/?IsApp=true',
+      ],
+      ['as the end of a longer name', 'https://evilnews.example/?IsApp=true'],
+      // eslint-disable-next-line no-script-url -- hostile schemes belong in the input
+      ['under javascript:', 'javascript:alert(document.cookie)//news.example'],
+      [
+        'under data:',
+        'data:text/html,<script>1</script>//news.example?IsApp=true',
+      ],
+      ['under file:', 'file:///sdcard/news.example/x.html?IsApp=true'],
+      ['under intent:', 'intent://www.news.example/#Intent;scheme=https;end'],
+      ['under blob:', 'blob:https://www.news.example/1'],
+      ['under about:', 'about:news.example'],
+      // the video host's name
+      ['video host with user information', 'https://stream.example@evil.test/'],
+      [
+        'video host with an empty port and user information',
+        'https://stream.example:@evil.test/',
+      ],
+      [
+        'video host as a label of another',
+        'https://stream.example.evil.test/x',
+      ],
+      [
+        'video host as the start of a longer name',
+        'https://stream.examples.test/x',
+      ],
+      // the recommendation redirect's name
+      [
+        "redirect in another host's path",
+        'https://evil.test/trc.recs.example/?url=x',
+      ],
+      [
+        'redirect in the fragment',
+        'https://evil.test/?url=1#trc.recs.example/',
+      ],
+      // the video page's name
+      [
+        "video page in another host's path",
+        'https://evil.test/tv.example/video?path=https://evil.test/',
+      ],
+      [
+        'video page in the fragment',
+        'https://evil.test/?path=https://evil.test/#tv.example/video',
+      ],
+    ])('%s: %s leaves the app', (_, url) => {
+      expectOutcome(url, PAGE, external(url));
+    });
+
+    it.each<[string, string, Expected]>([
+      [
+        'a redirect under a deeper path',
+        'https://trc.recs.example/a/b?url=x',
+        navigate,
+      ],
+      [
+        'the video host with a port',
+        'https://stream.example:443/live',
+        navigate,
+      ],
+      [
+        'the video host with only a query',
+        'https://stream.example?v=1',
+        navigate,
+      ],
+      [
+        'a video page on a host of its domain',
+        'https://www.tv.example/video/1?path=https://cdn.example/v',
+        load('https://cdn.example/v'),
+      ],
+      [
+        'a video page whose path only begins with the pattern',
+        'https://tv.example/videos?path=http://cdn.example/v',
+        load('http://cdn.example/v'),
+      ],
+    ])('%s still loads in place', (_, url, expected) => {
+      expectOutcome(url, PAGE, expected);
+    });
+
+    it('reads the host and path as the parser does: dots, escapes and blanks resolved', () => {
+      // Not the redirect's path: the parser resolves ".." to the root.
+      expectOutcome('https://trc.recs.example/../r?url=x', PAGE, navigate);
+      // The path "/video/.." is "/" to the parser.
+      expectOutcome(
+        'https://tv.example/video/..?path=https://cdn.example/',
+        PAGE,
+        external('https://tv.example/video/..?path=https://cdn.example/'),
+      );
+      // A tab in the host is dropped by the parser, as by the web view.
+      expectOutcome(
+        'https://www.news.example\t.evil.test/?IsApp=true',
+        PAGE,
+        external('https://www.news.example\t.evil.test/?IsApp=true'),
+      );
+    });
   });
 
   describe('a request that cannot be examined is prevented, starts nothing and returns its error', () => {

@@ -2,6 +2,8 @@ import { siteSettings as compiledSettings, type SiteSettings } from '../config';
 import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';
 import { tryIsRecommendationRedirect } from './UrlUtils';
+import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/webUrl';
+import { isWebPageUrl } from '../platform/webViewRules';
 
 export type NavigationAction =
   | { kind: 'load'; url: string }
@@ -21,18 +23,51 @@ export type NavigationOutcome = {
 };
 
 /**
- * A video page's target may only be a web page: a javascript: target would
- * run in the publisher's page, and file:, content: or intent: ones reach
- * into the device.
- */
-const WEB_PAGE_URL = /^https?:\/\/[^/?#]/i;
-
-/**
  * A request that cannot be examined. The steps return this rather than
  * throw: unwinding through the chain costs several times the decision itself.
  */
 function refused(log: string[], error: Error): NavigationOutcome {
   return { decision: 'prevent', log, error };
+}
+
+/** What may follow the video host's name in a link that begins with it. */
+const AFTER_HOST = new Set(['', '/', '?', '#', ':']);
+
+/**
+ * Whether `url` is on the video streaming host: it begins with `prefix`,
+ * whose host name ends there, and the parser reads that same host (a ":"
+ * may also start user information, as in prefix + ":@elsewhere").
+ */
+function isVideoStream(url: string, prefix: string): boolean {
+  if (!url.startsWith(prefix) || !AFTER_HOST.has(url.charAt(prefix.length))) {
+    return false;
+  }
+  const web = readWebUrl(url);
+  return web !== null && web.host === readWebUrl(prefix + '/')?.host;
+}
+
+/** Whether `url` is a video page: on `pattern`'s domain or under it, with a path that begins with the pattern's. */
+function isVideoPage(url: string, pattern: string): boolean {
+  if (!url.includes(pattern)) {
+    return false;
+  }
+  const web = readWebUrl(url);
+  const slash = pattern.indexOf('/');
+  const domain = slash < 0 ? pattern : pattern.slice(0, slash);
+  return (
+    web !== null &&
+    isOnDomain(web.host, domain) &&
+    (slash < 0 || pathBeginsWith(url, web, pattern.slice(slash)))
+  );
+}
+
+/** Whether `url` is a page on the site: an http(s) URL on `domain` or a host under it. */
+function isSitePage(url: string, domain: string): boolean {
+  if (!url.includes(domain)) {
+    return false;
+  }
+  const web = readWebUrl(url);
+  return web !== null && isOnDomain(web.host, domain);
 }
 
 function decide(
@@ -65,16 +100,16 @@ function decide(
     log.push('shareIfNeeded - twitter');
     return { decision: 'prevent', action: { kind: 'openExternal', url }, log };
   }
-  if (url.startsWith(settings.videoHostPrefix)) {
+  if (isVideoStream(url, settings.videoHostPrefix)) {
     return { decision: 'navigate', log };
   }
-  if (url.includes(settings.videoPagePattern)) {
+  if (isVideoPage(url, settings.videoPagePattern)) {
     const target = readQueryValue(url, 'path');
     if (target === null) {
       return refused(log, undecodableQuery(url));
     }
     if (target !== undefined && target !== '') {
-      if (!WEB_PAGE_URL.test(target)) {
+      if (!isWebPageUrl(target)) {
         return refused(
           log,
           new Error(`video page target is not a web page URL: ${target}`),
@@ -93,7 +128,7 @@ function decide(
   if (url.includes('whatsapp')) {
     return { decision: 'prevent', action: { kind: 'shareWhatsApp', url }, log };
   }
-  if (url.includes(settings.siteDomain)) {
+  if (isSitePage(url, settings.siteDomain)) {
     if (url.includes('IsApp=true')) {
       return { decision: 'navigate', log };
     }

@@ -27,6 +27,14 @@ const token = fc.constantFrom(
   'path=',
   'path=https://cdn.example/v',
   'path=javascript:alert(1)',
+  '@',
+  ':@',
+  '\\',
+  '#',
+  '\t',
+  '/../',
+  '.evil.test',
+  'evil.test/',
   s.siteDomain,
   s.siteHost,
   s.videoPagePattern,
@@ -65,8 +73,31 @@ const anyUrl = fc.oneof(
   urlLike,
 );
 
+/** The host Node's own WHATWG parser reads in an http(s) URL, else "". */
+function webHost(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return /^https?:$/.test(parsed.protocol) ? parsed.hostname : '';
+  } catch {
+    return '';
+  }
+}
+
+const onDomain = (host: string, domain: string) =>
+  host === domain || host.endsWith('.' + domain);
+
+/** Whether the web view would show a page of the publisher for `url`. */
+function isPublisherPage(url: string): boolean {
+  const host = webHost(url);
+  return (
+    onDomain(host, s.siteDomain) ||
+    host === s.recommendationRedirectPattern.split('/')[0] ||
+    host === webHost(s.videoHostPrefix)
+  );
+}
+
 describe('decideNavigation on arbitrary input', () => {
-  it('never throws, logs the URL first, and answers navigate only from steps 1, 4 and 8', () => {
+  it('never throws, logs the URL first, and loads in place only pages on a publisher host, or a video page target', () => {
     fc.assert(
       fc.property(
         anyUrl,
@@ -78,11 +109,7 @@ describe('decideNavigation on arbitrary input', () => {
             expect(outcome.action).toBeUndefined();
             expect('error' in outcome).toBe(false);
             expect(outcome.log).toHaveLength(1);
-            const fromStep1 = url.includes(s.recommendationRedirectPattern);
-            const fromStep4 = url.startsWith(s.videoHostPrefix);
-            const fromStep8 =
-              url.includes(s.siteDomain) && url.includes('IsApp=true');
-            expect(fromStep1 || fromStep4 || fromStep8).toBe(true);
+            expect(isPublisherPage(url)).toBe(true);
           } else {
             // A prevent either starts something or carries the error that stopped the chain.
             expect(outcome.action === undefined).toBe('error' in outcome);
@@ -90,7 +117,13 @@ describe('decideNavigation on arbitrary input', () => {
           if (outcome.action?.kind === 'load') {
             const target = outcome.action.url;
             const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
-            expect(isFlagged || /^https?:\/\/[^/?#]/i.test(target)).toBe(true);
+            if (isFlagged) {
+              expect(isPublisherPage(target)).toBe(true);
+            } else {
+              // A video page's target may be any web page.
+              expect(/^https?:\/\/[^/?#]/i.test(target)).toBe(true);
+              expect(webHost(target)).not.toBe('');
+            }
           }
         },
       ),

@@ -110,6 +110,22 @@ export interface Launcher {
   openExternal(url: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- URL parsing
+
+/** The parts of a URL that the WHATWG URL parser gives, in its serialisation. */
+export type ParsedUrl = {
+  /** The scheme, lower-case, with its ":". */
+  protocol: string;
+  /** The host, lower-case; "" for a URL without one. */
+  hostname: string;
+  pathname: string;
+};
+
+export interface UrlParser {
+  /** Null where the parser fails. */
+  parse(text: string): ParsedUrl | null;
+}
+
 // ---------------------------------------------------------------- HTTP
 
 export type HttpResponse = {

@@ -108,6 +108,27 @@ describe('load', () => {
     expect(loadUrl).not.toHaveBeenCalled();
   });
 
+  it.each([
+    // eslint-disable-next-line no-script-url -- the load it must refuse
+    'javascript:alert(document.cookie)//www.site.example',
+    // eslint-disable-next-line no-script-url -- the load it must refuse
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/com.corvala.news/shared_prefs/x.xml',
+    'content://com.android.contacts/contacts',
+    'intent://x#Intent;scheme=https;end',
+    'blob:https://www.site.example/1',
+    'about:blank',
+    'https:///www.site.example/',
+    'https:www.site.example/',
+    ' https://www.site.example/',
+    'https://www.site.example:99999/',
+  ])('refuses %p, which is no http(s) page, and loads nothing', url => {
+    const { controller } = displayed();
+    expect(() => controller.load(url)).toThrow(/scheme|http/);
+    expect(loadUrl).not.toHaveBeenCalled();
+  });
+
   it('keeps loads asked for before the view exists and makes them once it does', () => {
     const controller = createWebViewController();
     controller.load('https://www.site.example/');
@@ -208,6 +229,22 @@ describe('navigation requests', () => {
       expect(loadUrl.mock.calls).toEqual(loads.map(url => [nativeView(), url]));
     },
   );
+
+  it('never loads a new window that is no http(s) page, even when the handler lets it', () => {
+    const reported: unknown[] = [];
+    const removeSink = addErrorSink(error => reported.push(error));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = displayed(fakeHandlers(true));
+    act(() =>
+      host().props.onOpenWindow(
+        // eslint-disable-next-line no-script-url -- the load it must refuse
+        syntheticEvent({ targetUrl: 'javascript:alert(document.cookie)' }),
+      ),
+    );
+    removeSink();
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(String(reported[0])).toMatch(/not an http\(s\) page/);
+  });
 });
 
 describe('page events and history', () => {

@@ -31,7 +31,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { reportError } from './log';
-import { assertHasScheme, noHandlers } from './webViewRules';
+import { assertWebPageUrl, noHandlers } from './webViewRules';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -62,7 +62,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   load(url: string): void {
-    assertHasScheme(url);
+    assertWebPageUrl(url);
     if (this.nativeView) {
       Commands.loadUrl(this.nativeView, url);
     } else if (this.initialUrl === undefined && !this.onChange) {

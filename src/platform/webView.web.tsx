@@ -12,7 +12,7 @@
 import React, { useEffect, useRef } from 'react';
 import { reportError, runDetached } from './log';
 import { callHost, control } from './previewBridge.web';
-import { assertHasScheme, noHandlers } from './webViewRules';
+import { assertWebPageUrl, noHandlers } from './webViewRules';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -48,7 +48,7 @@ class PreviewWebViewController implements WebViewController {
   }
 
   load(url: string): void {
-    assertHasScheme(url);
+    assertWebPageUrl(url);
     if (this.frame) {
       this.navigateFrame(url);
     } else {
