@@ -7,6 +7,7 @@ const nativeOnlyInAdapters = {
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     '@dr.pogodin/react-native-fs',
+    '@react-native-community/netinfo',
   ].map(name => ({
     name,
     message: 'Use the adapter in src/platform instead.',

@@ -37,3 +37,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     isFileUploadSupported: jest.fn(async () => false),
   },
 }));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

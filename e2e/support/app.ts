@@ -24,6 +24,8 @@ export type LaunchOptions = {
   clockAt?: number;
   /** The window is hidden when the app starts (it comes up in the background). */
   startHidden?: boolean;
+  /** The preview's offline switch is on from the start. */
+  offline?: boolean;
   /** Runs before the app's first document, after the clock is in place. */
   beforeStart?: (page: Page) => Promise<void>;
 };
@@ -62,6 +64,7 @@ export class App {
       profileDir: options.profileDir,
       colorScheme: options.colorScheme ?? 'light',
       launchArticle: options.launchArticle,
+      offline: options.offline,
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {
@@ -114,6 +117,11 @@ export class App {
 
   splash(): Locator {
     return this.appFrame().locator('[data-testid="splash"]');
+  }
+
+  /** The screen the app shows over a page that failed to load. */
+  failureScreen(): Locator {
+    return this.appFrame().locator('[data-testid="page-failure"]');
   }
 
   /** Moves the app's clock by the splash's duration; its timer fires on the way. */

@@ -14,7 +14,10 @@ import {
   emitLine,
   onControl,
 } from '../../src/platform/previewBridge.web';
-import { decideNavigation } from '../../src/platform/webView.web';
+import {
+  decideNavigation,
+  reportPageFailure,
+} from '../../src/platform/webView.web';
 import { pause, sendToBackground } from '../../src/platform/lifecycle.web';
 import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';
@@ -30,6 +33,10 @@ export type PreviewApi = {
   tapNotification(number: number): void;
   restart(): void;
   closed(): boolean;
+  /** The host saw the web view's main-frame load of `url` fail. */
+  pageFailed(url: string, description: string): void;
+  /** The panel's offline switch changed. */
+  connectivity(online: boolean): void;
 };
 
 function errorText(error: unknown): string {
@@ -76,6 +83,11 @@ const api: PreviewApi = {
   tapNotification: number => control('tapNotification', { number }),
   restart,
   closed: () => isClosed,
+  pageFailed: (url, description) => reportPageFailure(url, description),
+  connectivity: online => {
+    emit({ kind: 'connectivity', online });
+    control('connectivity', { online });
+  },
 };
 (window as unknown as { __corvalaPreview: PreviewApi }).__corvalaPreview = api;
 

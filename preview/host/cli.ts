@@ -27,6 +27,7 @@ async function main(): Promise<number> {
       colorScheme: options.colorScheme,
       phone: options.phone,
       launchArticle: options.launchArticle,
+      offline: options.offline,
       profileDir: options.profileDir,
       pushPort: options.pushPort,
       build: options.build,

@@ -76,6 +76,7 @@ describe('npm run preview', () => {
       ['--launch-article', '123', '--live'],
       { launchArticle: '123', live: true },
     ],
+    [['--offline'], { offline: true }],
   ])('%j', (argv, expected) => {
     expect(parsePreviewArgs(argv)).toMatchObject(expected);
   });

@@ -8,6 +8,7 @@ export type CliOptions = {
   colorScheme?: 'light' | 'dark';
   phone: { width: number; height: number };
   launchArticle?: string;
+  offline: boolean;
   exitAfterSeconds?: number;
   screenshot?: string;
   profileDir?: string;
@@ -17,7 +18,7 @@ export type CliOptions = {
 };
 
 export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE]
-  [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID]
+  [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
   [--profile DIR] [--push-port PORT] [--no-build] [--measure]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
@@ -50,6 +51,7 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
   const options: CliOptions = {
     headless: false,
     live: false,
+    offline: false,
     phone: { width: 412, height: 915 },
     build: true,
     measure: false,
@@ -62,6 +64,9 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
         break;
       case '--live':
         options.live = true;
+        break;
+      case '--offline':
+        options.offline = true;
         break;
       case '--dark':
         options.colorScheme = 'dark';

@@ -41,6 +41,8 @@ export type RouteContext = {
   decide: (url: string, isTopFrame: boolean) => Promise<boolean>;
   /** Each request of the web view's own page, before it is decided or passed. */
   onWebViewRequest: (url: string) => void;
+  /** The panel's offline switch: the web view's requests fail as a phone's do. */
+  offline: () => boolean;
 };
 
 const TYPES: Record<string, string> = {
@@ -188,8 +190,12 @@ export function createRouteHandler(ctx: RouteContext) {
     }
     const frame = frameOf(request);
     const panel = ctx.panelFrame();
+    const role = frame && panel ? roleOf(frame, panel) : 'other';
+    const ofWebView = role === 'webview' || role === 'inner';
+    if (!request.isNavigationRequest() && ofWebView && ctx.offline()) {
+      return route.abort('internetdisconnected');
+    }
     if (request.isNavigationRequest() && frame && panel) {
-      const role = roleOf(frame, panel);
       if (role === 'panel' || role === 'app') {
         // Nothing may take the preview's own frames away.
         return route.abort('blockedbyclient');
@@ -209,6 +215,10 @@ export function createRouteHandler(ctx: RouteContext) {
           // target, which is held and decided like any other request.
           frame.goto(redirect).catch(() => {});
           return route.fulfill({ status: 204 });
+        }
+        if (ctx.offline()) {
+          // Decided first, as the phone decides before it loads.
+          return route.abort('internetdisconnected');
         }
       }
     }

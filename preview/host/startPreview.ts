@@ -18,6 +18,7 @@
  * colorScheme ('light' | 'dark'; absent: follow the desktop), phone size,
  * launchArticle, profileDir, pushPort (null: no loopback endpoint),
  * chromiumPath, build (false reuses the last build), print (a line sink),
+ * offline (the panel's offline switch on from the start; setOffline() flips it),
  * beforeStart(page) (runs once the host is wired, before the app's first
  * document: tests install Playwright's clock or watch requests there).
  */
@@ -55,6 +56,8 @@ export type PreviewOptions = {
   build?: boolean;
   print?: (line: string) => void;
   beforeStart?: (page: Page) => Promise<void>;
+  /** Starts with the panel's offline switch on. */
+  offline?: boolean;
 };
 
 export type PushOptions = { opened?: boolean; awayMinutes?: number };
@@ -71,6 +74,8 @@ export type Preview = {
   background(minutes: number): Promise<void>;
   pressBack(): Promise<void>;
   tapNotification(number: number): Promise<void>;
+  /** The panel's offline switch. */
+  setOffline(offline: boolean): Promise<void>;
   timings: { buildMs?: number; homeRequestMs?: number; homeLoadMs?: number };
   pushEndpoint: PushEndpoint | null;
   stop(): Promise<void>;
@@ -150,6 +155,14 @@ export async function startPreview(
     url => marks.add(url),
   );
   const homeKey = markKey(homeUrl);
+  let offline = options.offline ?? false;
+  const setOffline = async (next: boolean) => {
+    offline = next;
+    print(`[preview] ${offline ? 'offline' : 'online'}`);
+    await callApp(`window.__corvalaPreview?.connectivity(${!offline})`).catch(
+      () => {},
+    );
+  };
 
   await context.exposeBinding(
     '__corvalaHost',
@@ -190,6 +203,10 @@ export async function startPreview(
             colorScheme:
               payload === 'light' || payload === 'dark' ? payload : null,
           });
+        case 'isOnline':
+          return !offline;
+        case 'setOffline':
+          return setOffline(payload === true);
         case 'rotate':
           return page.setViewportSize({
             width: payload.width + PANEL_WIDTH,
@@ -220,6 +237,7 @@ export async function startPreview(
           return false;
         }
       },
+      offline: () => offline,
       onWebViewRequest: url => {
         if (timings.homeRequestMs === undefined && markKey(url) === homeKey) {
           timings.homeRequestMs = since();
@@ -231,6 +249,27 @@ export async function startPreview(
     if (popup !== page) {
       print(`[preview] closed a window the page opened: ${popup.url()}`);
       popup.close().catch(() => {});
+    }
+  });
+  // A main-frame load of the web view that fails outright, as the phone's engine reports it.
+  page.on('requestfailed', request => {
+    const failure = request.failure()?.errorText ?? '';
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return;
+    }
+    if (
+      request.isNavigationRequest() &&
+      roleOf(frame, page.mainFrame()) === 'webview' &&
+      !failure.includes('ERR_ABORTED')
+    ) {
+      callApp(
+        `window.__corvalaPreview.pageFailed(${JSON.stringify(
+          request.url(),
+        )}, ${JSON.stringify(failure)})`,
+      ).catch(() => {});
     }
   });
   page.on('pageerror', error =>
@@ -292,6 +331,7 @@ export async function startPreview(
         `window.__corvalaPreview.tapNotification(${Number(number)})`,
       );
     },
+    setOffline,
     async stop() {
       await preview.pushEndpoint?.close();
       await context.close().catch(() => {});
@@ -318,6 +358,9 @@ export async function startPreview(
   }
   if (options.colorScheme) {
     query.set('scheme', options.colorScheme);
+  }
+  if (offline) {
+    query.set('offline', '1');
   }
   await options.beforeStart?.(page);
   await page.goto(`${PREVIEW_ORIGIN}/?${query}`);

@@ -45,6 +45,7 @@ export function Panel() {
   const [rotated, setRotated] = useState(false);
   const [minutes, setMinutes] = useState('11');
   const [scheme, setScheme] = useState(query.get('scheme') ?? 'system');
+  const [offline, setOffline] = useState(query.get('offline') === '1');
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -116,6 +117,21 @@ export function Panel() {
             />
             <span>min</span>
           </div>
+          {host() && (
+            <div className="row">
+              <label>
+                <input
+                  type="checkbox"
+                  checked={offline}
+                  onChange={e => {
+                    setOffline(e.target.checked);
+                    host()?.('setOffline', e.target.checked).catch(() => {});
+                  }}
+                />
+                offline
+              </label>
+            </div>
+          )}
           {host() && (
             <div className="row" role="radiogroup" aria-label="appearance">
               {['system', 'light', 'dark'].map(option => (

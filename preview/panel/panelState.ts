@@ -74,6 +74,7 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'external':
     case 'lifecycle':
     case 'backKey':
+    case 'connectivity':
     case 'error':
       return {
         ...next,

@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { _HomePageState, type HomePageFacilities } from './HomePageState';
+import { PageFailureScreen } from './PageFailureScreen';
 import { buildSplashScreen, type AssetSuffix } from './SplashScreen';
 import { StatusBarArea } from './StatusBarArea';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -30,6 +31,13 @@ export function HomePage({
 
   useEffect(
     () => state.facilities.systemKeys.onBackKey(() => state._onWillPop()),
+    [state],
+  );
+  useEffect(
+    () =>
+      state.facilities.connectivity.subscribe(online =>
+        state.connectivityChanged(online),
+      ),
     [state],
   );
 
@@ -58,6 +66,14 @@ export function HomePage({
       >
         <WebViewDisplay controller={state._controller} />
       </View>
+      {state.failedUrl !== null ? (
+        <PageFailureScreen
+          suffix={suffix}
+          dark={dark}
+          covered={splash}
+          onRetry={() => state.retry()}
+        />
+      ) : null}
       {splash ? buildSplashScreen(suffix, dark, width) : null}
       <StatusBarArea dark={dark} />
     </View>

@@ -1,8 +1,10 @@
 import { homeUrl, splashDurationMs } from '../config';
+import { connectivity } from '../platform/connectivity';
 import { log, runDetached } from '../platform/log';
 import { systemKeys } from '../platform/systemKeys';
 import type { ComponentType } from 'react';
 import type {
+  Connectivity,
   NavigationRequest,
   SystemKeys,
   WebViewController,
@@ -11,6 +13,7 @@ import type {
 } from '../platform/types';
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { answerNavigationRequest, openExternalUrl } from './navigation';
+import { PageFailure } from './pageFailure';
 import * as push from './push';
 
 /** What the screen needs of the platform; tests pass fakes. */
@@ -19,12 +22,14 @@ export type HomePageFacilities = {
   /** Shows a controller made by `createWebViewController`. */
   WebViewDisplay: ComponentType<WebViewDisplayProps>;
   systemKeys: SystemKeys;
+  connectivity: Connectivity;
 };
 
 export const defaultHomePageFacilities: HomePageFacilities = {
   createWebViewController,
   WebViewDisplay,
   systemKeys,
+  connectivity,
 };
 
 /** The screen's configuration; the splash timer clears `showSplash` on it. */
@@ -45,6 +50,7 @@ export class _HomePageState {
   /** Whether the first page (the home page) has begun to commit. */
   private homeStarted = false;
   private waitingForHome: Array<() => void> = [];
+  private readonly failure = new PageFailure();
 
   constructor(
     widget: HomePageWidget,
@@ -86,6 +92,7 @@ export class _HomePageState {
       onPageFinished: url => this.handlePageFinished(url),
       onProgress: () => {},
       onResourceError: () => {},
+      onPageFailed: url => this.handlePageFailed(url),
     };
     controller.setNavigationHandlers(handlers);
     controller.load(homeUrl);
@@ -115,7 +122,10 @@ export class _HomePageState {
   }
 
   navigateToPage(articleId: string): void {
-    this.whenHomeStarted(() => push.navigateToPage(this, articleId));
+    this.whenHomeStarted(() => {
+      this.failure.loadStarted();
+      push.navigateToPage(this, articleId);
+    });
   }
 
   /**
@@ -147,6 +157,8 @@ export class _HomePageState {
 
   /** Answers at once whether the web view may load the request in place. */
   handleNavigationRequest(request: NavigationRequest): boolean {
+    // Whether it is loaded in place or instead of something else, a new page follows.
+    this.failure.loadStarted();
     return answerNavigationRequest(this, request);
   }
 
@@ -163,7 +175,42 @@ export class _HomePageState {
   handlePageFinished(url: string): void {
     this.currentUrl = url;
     this.homePageCommitted();
+    if (this.failure.pageFinished()) {
+      this.requestRebuild();
+    }
     push.pageFinished(this);
+  }
+
+  // ------------------------------------------------------------ failed loads
+
+  /** The URL whose load failed, while the screen shows its failure page; null otherwise. */
+  get failedUrl(): string | null {
+    return this.failure.failedUrl;
+  }
+
+  handlePageFailed(url: string): void {
+    // The engine's error page has committed: what waits for the home page may go.
+    this.homePageCommitted();
+    this.failure.failed(url);
+    this.requestRebuild();
+  }
+
+  /** Loads the URL that failed again. */
+  retry(): void {
+    const url = this.failure.failedUrl;
+    if (url !== null) {
+      this.failure.loadStarted();
+      this._controller.load(url);
+    }
+  }
+
+  /** The network came or went; its return retries a failed load once. */
+  connectivityChanged(online: boolean): void {
+    const url = this.failure.connectivityChanged(online);
+    if (url !== null) {
+      this.failure.loadStarted();
+      this._controller.load(url);
+    }
   }
 
   // ------------------------------------------------------------ back key
@@ -172,6 +219,7 @@ export class _HomePageState {
   async _onWillPop(): Promise<boolean> {
     const controller = this._controller;
     if (await controller.canGoBack()) {
+      this.failure.loadStarted();
       controller.goBack();
     } else {
       this.facilities.systemKeys.exitApp();

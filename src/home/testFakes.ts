@@ -33,6 +33,10 @@ export class FakeWebViewController implements WebViewController {
   start(url: string): void {
     this.handlers!.onPageStarted(url);
   }
+  /** The web view reports that the main frame could not load `url`. */
+  fail(url: string): void {
+    this.handlers!.onPageFailed(url, 'net::ERR_INTERNET_DISCONNECTED');
+  }
   /** The web view reports that `url` finished loading. */
   finish(url: string): void {
     this.handlers!.onPageFinished(url);

@@ -35,6 +35,7 @@ export type PreviewEvent =
     }
   | { kind: 'lifecycle'; state: 'paused' | 'resumed'; awayMinutes?: number }
   | { kind: 'backKey' }
+  | { kind: 'connectivity'; online: boolean }
   | { kind: 'appStarted' }
   | { kind: 'appClosed' }
   | { kind: 'error'; text: string };

@@ -25,6 +25,13 @@ export interface PreferenceStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- network
+
+export interface Connectivity {
+  /** Calls `listener` with whether the device has a network, at once and on every change; returns the removal. */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 // ---------------------------------------------------------------- system: back key, closing the app
 
 export interface SystemKeys {
@@ -75,6 +82,11 @@ export type WebViewHandlers = {
   onProgress(progress: number): void;
   /** A page or resource failed to load. */
   onResourceError(description: string): void;
+  /**
+   * The main frame could not load `url` at all (no network, DNS, time-out,
+   * TLS, a refused connection). An HTTP error page the server sends is a page.
+   */
+  onPageFailed(url: string, description: string): void;
 };
 
 /**

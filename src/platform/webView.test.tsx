@@ -26,6 +26,7 @@ function fakeHandlers(answer = true): jest.Mocked<WebViewHandlers> {
     onPageFinished: jest.fn(),
     onProgress: jest.fn(),
     onResourceError: jest.fn(),
+    onPageFailed: jest.fn(),
   };
 }
 
@@ -248,7 +249,7 @@ describe('navigation requests', () => {
 });
 
 describe('page events and history', () => {
-  it('reports a failed page as finished once, and keeps the engine’s error page', () => {
+  it('reports a failed page as finished once and as failed, with no overlay of the library', () => {
     const handlers = fakeHandlers();
     const { host } = displayed(handlers);
     const url = 'https://www.site.example/down';
@@ -271,6 +272,9 @@ describe('page events and history', () => {
     expect(handlers.onResourceError).toHaveBeenCalledWith(
       'net::ERR_NAME_NOT_RESOLVED',
     );
+    expect(handlers.onPageFailed.mock.calls).toEqual([
+      [url, 'net::ERR_NAME_NOT_RESOLVED'],
+    ]);
     expect(error.isDefaultPrevented()).toBe(true);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });

@@ -171,10 +171,13 @@ function viewCallbacks(view: NativeWebViewController) {
     onLoadProgress: safely(undefined, (event: WebViewProgressEvent) =>
       view.handlers.onProgress(Math.round(event.nativeEvent.progress * 100)),
     ),
+    // The library reports main-frame failures only (HTTP errors go to onHttpError).
     onError: safely(undefined, (event: WebViewErrorEvent) => {
-      // Keeps the engine's own error page instead of the library's overlay.
+      // No overlay of the library's own: the screen draws its failure page.
       event.preventDefault();
-      view.handlers.onResourceError(event.nativeEvent.description);
+      const { url, description } = event.nativeEvent;
+      view.handlers.onResourceError(description);
+      view.handlers.onPageFailed(url, description);
     }),
   };
 }

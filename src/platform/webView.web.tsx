@@ -37,6 +37,8 @@ class PreviewWebViewController implements WebViewController {
   private javaScript: JavaScriptMode = 'unrestricted';
   private frame: HTMLIFrameElement | null = null;
   private queued: string[] = [];
+  /** The URL whose load failed, while the frame shows the browser's error page for it. */
+  private failedUrl: string | null = null;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -98,6 +100,7 @@ class PreviewWebViewController implements WebViewController {
   receive(message: FrameMessage): void {
     switch (message.type) {
       case 'started':
+        this.failedUrl = null;
         callHost(
           'pageStarted',
           { viewId: this.viewId, url: message.url },
@@ -139,11 +142,25 @@ class PreviewWebViewController implements WebViewController {
     }
   }
 
+  /** The host saw this view's main-frame load of `url` fail. */
+  failed(url: string, description: string): void {
+    this.failedUrl = url;
+    this.handlers.onResourceError(description);
+    this.handlers.onPageFailed(url, description);
+  }
+
   private navigateFrame(url: string): void {
     runDetached(async () => {
       await callHost('markLoad', { viewId: this.viewId, url }, undefined);
-      // Setting src navigates also when the value is the same as before.
-      this.frame?.setAttribute('src', url);
+      const shown = this.frame?.contentWindow;
+      if (shown && url === this.failedUrl) {
+        // The engine loads the URL it failed on in place of its error page,
+        // which leaves no entry of its own in the history.
+        shown.location.replace(url);
+      } else {
+        // Setting src navigates also when the value is the same as before.
+        this.frame?.setAttribute('src', url);
+      }
     }, 'web view load');
   }
 
@@ -164,6 +181,11 @@ class PreviewWebViewController implements WebViewController {
 
 export function createWebViewController(): WebViewController {
   return new PreviewWebViewController();
+}
+
+/** The host saw the main-frame load of `url` fail in the view on screen. */
+export function reportPageFailure(url: string, description: string): void {
+  onScreen.view?.failed(url, description);
 }
 
 /** Asks the view on screen about a request the host holds. No view: nothing loads. */

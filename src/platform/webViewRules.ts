@@ -38,4 +38,5 @@ export const noHandlers: WebViewHandlers = {
   onPageFinished: () => {},
   onProgress: () => {},
   onResourceError: () => {},
+  onPageFailed: () => {},
 };
