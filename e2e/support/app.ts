@@ -68,7 +68,10 @@ export class App {
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {
-        await page.clock.install({ time: clockAt });
+        // The installed clock runs until it is paused, so it starts a minute
+        // early: pausing at a time it has already passed fails. No page is
+        // there yet, so no timer fires on the way.
+        await page.clock.install({ time: clockAt - 60000 });
         await page.clock.pauseAt(clockAt);
         await page.addInitScript(
           visibilityScript(options.startHidden ?? false),
