@@ -61,6 +61,22 @@ export const siteSettings: SiteSettings = {
   socialDomainB: 'social.example',
 };
 
+/**
+ * Further hosts of the site, besides `siteSettings.siteHost`, whose https
+ * links open the app from other apps (Android App Links). Each must serve
+ * the same /.well-known/assetlinks.json. After a change, run
+ * `npm run app-links` to write them into the Android manifest.
+ */
+export const appLinkExtraHosts: readonly string[] = [];
+
+/** Every host whose https links the app opens: the site's own first. */
+export function appLinkHosts(): string[] {
+  return [...new Set([siteSettings.siteHost, ...appLinkExtraHosts])];
+}
+
+/** The longest link from another app that the app takes; a longer one is dropped. */
+export const maxOpenedLinkLength = 8192;
+
 /** The address the app starts at: the site's home with the app flag. */
 export const homeUrl = `https://${siteSettings.siteHost}?IsApp=true`;
 

@@ -1,0 +1,215 @@
+import { spawnSync } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appLinkHosts } from '../src/config';
+import {
+  assetLinks,
+  fingerprintFromKeytool,
+  keystoreFingerprint,
+  manifestPath,
+  normalizeFingerprint,
+  withAppLinks,
+} from './appLinks';
+import { parseAssetLinksArgs } from './assetlinksArgs';
+
+const fingerprint =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+describe('the manifest’s App Links', () => {
+  const manifest = readFileSync(manifestPath, 'utf8');
+
+  it('are the ones the settings give (run `npm run app-links` after changing them)', () => {
+    expect(withAppLinks(manifest, appLinkHosts())).toBe(manifest);
+  });
+
+  it('list every host, verified, for https only, inside the main activity', () => {
+    const written = withAppLinks(manifest, [
+      'www.site.example',
+      '*.news.site.example',
+    ]);
+    const activity = written.slice(
+      written.indexOf('android:name=".MainActivity"'),
+      written.indexOf('</activity>'),
+    );
+    const filter = activity.slice(
+      activity.indexOf('<intent-filter android:autoVerify="true">'),
+    );
+    expect(filter).toContain('<data android:scheme="https" />');
+    expect(filter).not.toContain('"http"');
+    expect(filter).toContain('<data android:host="www.site.example" />');
+    expect(filter).toContain('<data android:host="*.news.site.example" />');
+    expect(filter).toContain('android.intent.category.BROWSABLE');
+    expect(withAppLinks(written, appLinkHosts())).toBe(manifest);
+  });
+
+  it.each([
+    'https://www.site.example',
+    'www.site.example/news',
+    'Www.Site.example',
+    'www.site.example:443',
+    'localhost',
+    '',
+  ])('refuses the host %j', host => {
+    expect(() => withAppLinks(manifest, [host])).toThrow(/not a host name/);
+  });
+
+  it('refuses a manifest without its block', () => {
+    expect(() => withAppLinks('<manifest/>', ['www.site.example'])).toThrow(
+      /has no .* block/,
+    );
+  });
+});
+
+describe('assetlinks.json', () => {
+  it('names the application id and the certificates, normalised and once each', () => {
+    expect(
+      assetLinks('com.site.news', [
+        fingerprint.toLowerCase(),
+        fingerprint.replace(/:/g, ''),
+      ]),
+    ).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.site.news',
+          sha256_cert_fingerprints: [fingerprint],
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['a short fingerprint', () => normalizeFingerprint('14:6D')],
+    [
+      'a SHA-1 one',
+      () =>
+        normalizeFingerprint(
+          '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42',
+        ),
+    ],
+    ['no fingerprint', () => assetLinks('com.site.news', [])],
+    ['a bad application id', () => assetLinks('news', [fingerprint])],
+    [
+      'keytool output without SHA-256',
+      () => fingerprintFromKeytool('SHA1: 14:6D'),
+    ],
+  ])('refuses %s', (_, make) => {
+    expect(make).toThrow();
+  });
+});
+
+describe('npm run assetlinks arguments', () => {
+  it.each([
+    [
+      ['--fingerprint', fingerprint],
+      { fingerprints: [fingerprint], out: 'build/.well-known/assetlinks.json' },
+    ],
+    [
+      [
+        '--keystore',
+        'release.jks',
+        '--alias',
+        'upload',
+        '--out',
+        'site/assetlinks.json',
+      ],
+      {
+        fingerprints: [],
+        keystore: {
+          file: 'release.jks',
+          alias: 'upload',
+          passwordVariable: 'CORVALA_KEYSTORE_PASSWORD',
+        },
+        out: 'site/assetlinks.json',
+      },
+    ],
+  ])('%j', (argv, expected) => {
+    expect(parseAssetLinksArgs(argv)).toEqual(expected);
+  });
+
+  it.each([
+    [[], /fingerprint or its keystore/],
+    [['--keystore', 'release.jks'], /go together/],
+    [['--fingerprint'], /needs a value/],
+    [['--out', '--fingerprint', fingerprint], /needs a value/],
+    [['--sha', fingerprint], /Unknown option --sha/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseAssetLinksArgs(argv)).toThrow(message);
+  });
+});
+
+describe('the fingerprint of a keystore', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'assetlinks-'));
+  const file = join(dir, 'release.p12');
+  const env = { ...process.env, STORE_PASSWORD: 'secret123' };
+  const keytool = (...args: string[]) =>
+    spawnSync('keytool', args, { encoding: 'utf8', env });
+
+  beforeAll(() => {
+    const made = keytool(
+      '-genkeypair',
+      '-keystore',
+      file,
+      '-storetype',
+      'PKCS12',
+      '-alias',
+      'upload',
+      '-keyalg',
+      'RSA',
+      '-keysize',
+      '2048',
+      '-validity',
+      '1',
+      '-dname',
+      'CN=Test',
+      '-storepass:env',
+      'STORE_PASSWORD',
+    );
+    expect(made.status).toBe(0);
+  });
+
+  it('is the SHA-256 of the certificate under the alias', () => {
+    const pem = keytool(
+      '-exportcert',
+      '-rfc',
+      '-keystore',
+      file,
+      '-alias',
+      'upload',
+      '-storepass:env',
+      'STORE_PASSWORD',
+    ).stdout;
+    expect(
+      keystoreFingerprint(
+        { file, alias: 'upload', passwordVariable: 'STORE_PASSWORD' },
+        env,
+      ),
+    ).toBe(new X509Certificate(pem).fingerprint256);
+  });
+
+  it.each([
+    [
+      'a wrong password',
+      { ...env, STORE_PASSWORD: 'wrong' },
+      'upload',
+      /keytool could not read/,
+    ],
+    [
+      'no password',
+      { ...env, STORE_PASSWORD: '' },
+      'upload',
+      /Set STORE_PASSWORD/,
+    ],
+    ['an unknown alias', env, 'other', /keytool could not read/],
+  ])('fails plainly with %s', (_, environment, alias, message) => {
+    expect(() =>
+      keystoreFingerprint(
+        { file, alias, passwordVariable: 'STORE_PASSWORD' },
+        environment,
+      ),
+    ).toThrow(message);
+  });
+});

@@ -1,0 +1,164 @@
+/**
+ * Android App Links: the manifest's verified intent filter for the site's
+ * hosts, and the assetlinks.json file the site must serve to prove that the
+ * app is its own.
+ */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+export const manifestPath = join(
+  __dirname,
+  '..',
+  'android',
+  'app',
+  'src',
+  'main',
+  'AndroidManifest.xml',
+);
+
+const begin = '<!-- App Links: begin -->';
+const end = '<!-- App Links: end -->';
+
+// A host as Android matches it: letters, digits, hyphens and dots, optionally
+// after a "*." that stands for any subdomain. No scheme, port or path.
+const HOST = /^(\*\.)?([a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9-]+$/;
+
+export function checkHost(host: string): void {
+  if (!HOST.test(host)) {
+    throw new Error(
+      `"${host}" is not a host name for App Links (lower-case, no scheme, port or path)`,
+    );
+  }
+}
+
+/** The manifest's block, indented for its place inside the main activity. */
+export function appLinkIntentFilter(hosts: string[]): string {
+  if (hosts.length === 0) {
+    throw new Error('App Links need at least one host');
+  }
+  hosts.forEach(checkHost);
+  const pad = '        ';
+  return [
+    begin,
+    `${pad}<!-- Written by \`npm run app-links\` from siteHost and appLinkExtraHosts in
+${pad}     src/config; npm test fails while the two differ. Android verifies each
+${pad}     host against its /.well-known/assetlinks.json (\`npm run assetlinks\`). -->`,
+    `${pad}<intent-filter android:autoVerify="true">`,
+    `${pad}    <action android:name="android.intent.action.VIEW" />`,
+    `${pad}    <category android:name="android.intent.category.DEFAULT" />`,
+    `${pad}    <category android:name="android.intent.category.BROWSABLE" />`,
+    `${pad}    <data android:scheme="https" />`,
+    ...hosts.map(host => `${pad}    <data android:host="${host}" />`),
+    `${pad}</intent-filter>`,
+    `${pad}${end}`,
+  ].join('\n');
+}
+
+/** The manifest with its App Links block replaced by the one for `hosts`. */
+export function withAppLinks(manifest: string, hosts: string[]): string {
+  const from = manifest.indexOf(begin);
+  const to = manifest.indexOf(end);
+  if (from < 0 || to < from) {
+    throw new Error(
+      `AndroidManifest.xml has no "${begin}" … "${end}" block inside the main activity`,
+    );
+  }
+  return (
+    manifest.slice(0, from) +
+    appLinkIntentFilter(hosts) +
+    manifest.slice(to + end.length)
+  );
+}
+
+/** Upper-case hex pairs joined by colons, as assetlinks.json wants them. */
+export function normalizeFingerprint(text: string): string {
+  const hex = text.trim().replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `"${text}" is not a SHA-256 fingerprint (32 bytes in hex, with or without colons)`,
+    );
+  }
+  return hex.match(/../g)!.join(':');
+}
+
+export function assetLinks(
+  packageName: string,
+  fingerprints: string[],
+): object[] {
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(packageName)) {
+    throw new Error(`"${packageName}" is not an Android application id`);
+  }
+  if (fingerprints.length === 0) {
+    throw new Error('No signing certificate fingerprint given');
+  }
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: [
+          ...new Set(fingerprints.map(normalizeFingerprint)),
+        ],
+      },
+    },
+  ];
+}
+
+/** The SHA-256 line of `keytool -list -v`. */
+export function fingerprintFromKeytool(output: string): string {
+  const match = /SHA-?256:\s*([0-9A-Fa-f:]{95})/.exec(output);
+  if (!match) {
+    throw new Error('keytool printed no SHA-256 fingerprint');
+  }
+  return normalizeFingerprint(match[1]);
+}
+
+export type KeystoreRef = {
+  file: string;
+  alias: string;
+  /** The name of the environment variable that holds the store's password. */
+  passwordVariable: string;
+};
+
+/** The fingerprint of the certificate under `alias`, read with the JDK's keytool. */
+export function keystoreFingerprint(
+  keystore: KeystoreRef,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
+  if (!env[keystore.passwordVariable]) {
+    throw new Error(
+      `Set ${keystore.passwordVariable} to the keystore's password (it is read from the environment, never from the command line)`,
+    );
+  }
+  const result = spawnSync(
+    'keytool',
+    [
+      '-list',
+      '-v',
+      '-keystore',
+      keystore.file,
+      '-alias',
+      keystore.alias,
+      `-storepass:env`,
+      keystore.passwordVariable,
+    ],
+    { encoding: 'utf8', env, timeout: 30000 },
+  );
+  if (result.error) {
+    throw new Error(
+      (result.error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? 'keytool was not found: install a JDK, or pass --fingerprint'
+        : `keytool failed: ${result.error.message}`,
+    );
+  }
+  if (result.status !== 0) {
+    const said = `${result.stdout}${result.stderr}`
+      .split('\n')
+      .map(line => line.trim())
+      .filter(Boolean)
+      .pop();
+    throw new Error(`keytool could not read ${keystore.file}: ${said ?? ''}`);
+  }
+  return fingerprintFromKeytool(result.stdout);
+}
