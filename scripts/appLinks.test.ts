@@ -25,10 +25,11 @@ describe('the manifest’s App Links', () => {
   });
 
   it('list every host, verified, for https only, inside the main activity', () => {
-    const written = withAppLinks(manifest, [
-      'www.site.example',
-      '*.news.site.example',
-    ]);
+    const written = withAppLinks(
+      manifest,
+      ['www.site.example', '*.news.site.example'],
+      'site.example',
+    );
     const activity = written.slice(
       written.indexOf('android:name=".MainActivity"'),
       written.indexOf('</activity>'),
@@ -53,6 +54,16 @@ describe('the manifest’s App Links', () => {
     '',
   ])('refuses the host %j', host => {
     expect(() => withAppLinks(manifest, [host])).toThrow(/not a host name/);
+  });
+
+  it('refuses a host outside the site, whose links the app would send away to itself', () => {
+    expect(() =>
+      withAppLinks(
+        manifest,
+        ['www.site.example', 'www.other.example'],
+        'site.example',
+      ),
+    ).toThrow(/"www.other.example" is not a host of the site/);
   });
 
   it('refuses a manifest without its block', () => {

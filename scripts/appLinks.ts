@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { siteSettings } from '../src/config';
 
 export const manifestPath = join(
   __dirname,
@@ -32,11 +33,21 @@ export function checkHost(host: string): void {
 }
 
 /** The manifest's block, indented for its place inside the main activity. */
-export function appLinkIntentFilter(hosts: string[]): string {
+export function appLinkIntentFilter(
+  hosts: string[],
+  siteDomain = siteSettings.siteDomain,
+): string {
   if (hosts.length === 0) {
     throw new Error('App Links need at least one host');
   }
   hosts.forEach(checkHost);
+  const foreign = hosts.find(host => !host.includes(siteDomain));
+  if (foreign !== undefined) {
+    // The link policy sends such a link to another app, which would be this one again.
+    throw new Error(
+      `"${foreign}" is not a host of the site (${siteDomain}): its links would leave the app and come straight back`,
+    );
+  }
   const pad = '        ';
   return [
     begin,
@@ -55,7 +66,11 @@ ${pad}     host against its /.well-known/assetlinks.json (\`npm run assetlinks\`
 }
 
 /** The manifest with its App Links block replaced by the one for `hosts`. */
-export function withAppLinks(manifest: string, hosts: string[]): string {
+export function withAppLinks(
+  manifest: string,
+  hosts: string[],
+  siteDomain = siteSettings.siteDomain,
+): string {
   const from = manifest.indexOf(begin);
   const to = manifest.indexOf(end);
   if (from < 0 || to < from) {
@@ -65,7 +80,7 @@ export function withAppLinks(manifest: string, hosts: string[]): string {
   }
   return (
     manifest.slice(0, from) +
-    appLinkIntentFilter(hosts) +
+    appLinkIntentFilter(hosts, siteDomain) +
     manifest.slice(to + end.length)
   );
 }

@@ -26,6 +26,8 @@ export type LaunchOptions = {
   startHidden?: boolean;
   /** The preview's offline switch is on from the start. */
   offline?: boolean;
+  /** Started by this link from another app. */
+  openUrl?: string;
   /** Runs before the app's first document, after the clock is in place. */
   beforeStart?: (page: Page) => Promise<void>;
 };
@@ -65,6 +67,7 @@ export class App {
       colorScheme: options.colorScheme ?? 'light',
       launchArticle: options.launchArticle,
       offline: options.offline,
+      openUrl: options.openUrl,
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {

@@ -37,6 +37,8 @@ export type PreviewApi = {
   pageFailed(url: string, description: string): void;
   /** The panel's offline switch changed. */
   connectivity(online: boolean): void;
+  /** Another app hands over a link; with `awayMinutes`, while the app is in the background. */
+  openUrl(url: string, awayMinutes?: number | null): void;
 };
 
 function errorText(error: unknown): string {
@@ -84,6 +86,17 @@ const api: PreviewApi = {
   restart,
   closed: () => isClosed,
   pageFailed: (url, description) => reportPageFailure(url, description),
+  openUrl(url, awayMinutes) {
+    if (isClosed) {
+      return;
+    }
+    if (awayMinutes === undefined || awayMinutes === null) {
+      control('openUrl', url);
+    } else {
+      // Android hands the link to the app before it resumes.
+      sendToBackground(awayMinutes, () => control('openUrl', url));
+    }
+  },
   connectivity: online => {
     emit({ kind: 'connectivity', online });
     control('connectivity', { online });

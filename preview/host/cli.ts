@@ -28,6 +28,7 @@ async function main(): Promise<number> {
       phone: options.phone,
       launchArticle: options.launchArticle,
       offline: options.offline,
+      openUrl: options.openUrl,
       profileDir: options.profileDir,
       pushPort: options.pushPort,
       build: options.build,

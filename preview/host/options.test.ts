@@ -77,14 +77,21 @@ describe('npm run preview', () => {
       { launchArticle: '123', live: true },
     ],
     [['--offline'], { offline: true }],
+    [
+      ['--open-url', 'https://www.corvala.example/article/9'],
+      { openUrl: 'https://www.corvala.example/article/9' },
+    ],
   ])('%j', (argv, expected) => {
     expect(parsePreviewArgs(argv)).toMatchObject(expected);
   });
 
-  it.each([[['--size', 'big']], [['--exit-after']], [['--fast']]])(
-    'refuses %j',
-    argv => {
-      expect(() => parsePreviewArgs(argv)).toThrow();
-    },
-  );
+  it.each([
+    [['--size', 'big']],
+    [['--exit-after']],
+    [['--fast']],
+    [['--open-url', 'mailto:a@b.example']],
+    [['--open-url']],
+  ])('refuses %j', argv => {
+    expect(() => parsePreviewArgs(argv)).toThrow();
+  });
 });

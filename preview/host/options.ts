@@ -9,6 +9,7 @@ export type CliOptions = {
   phone: { width: number; height: number };
   launchArticle?: string;
   offline: boolean;
+  openUrl?: string;
   exitAfterSeconds?: number;
   screenshot?: string;
   profileDir?: string;
@@ -19,6 +20,7 @@ export type CliOptions = {
 
 export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE]
   [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
+  [--open-url URL]
   [--profile DIR] [--push-port PORT] [--no-build] [--measure]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
@@ -68,6 +70,19 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
       case '--offline':
         options.offline = true;
         break;
+      case '--open-url': {
+        const url = args.value(flag);
+        if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 8192) {
+          throw new Error(
+            `--open-url needs an http(s) link of at most 8192 characters, not "${url.slice(
+              0,
+              80,
+            )}"`,
+          );
+        }
+        options.openUrl = url;
+        break;
+      }
       case '--dark':
         options.colorScheme = 'dark';
         break;

@@ -19,6 +19,7 @@
  * launchArticle, profileDir, pushPort (null: no loopback endpoint),
  * chromiumPath, build (false reuses the last build), print (a line sink),
  * offline (the panel's offline switch on from the start; setOffline() flips it),
+ * openUrl (started by a link from another app; openUrl(url, {awayMinutes}) sends one later),
  * beforeStart(page) (runs once the host is wired, before the app's first
  * document: tests install Playwright's clock or watch requests there).
  */
@@ -58,6 +59,8 @@ export type PreviewOptions = {
   beforeStart?: (page: Page) => Promise<void>;
   /** Starts with the panel's offline switch on. */
   offline?: boolean;
+  /** Starts the app as if another app had opened it with this link. */
+  openUrl?: string;
 };
 
 export type PushOptions = { opened?: boolean; awayMinutes?: number };
@@ -76,6 +79,8 @@ export type Preview = {
   tapNotification(number: number): Promise<void>;
   /** The panel's offline switch. */
   setOffline(offline: boolean): Promise<void>;
+  /** Another app hands the app a link; with awayMinutes, while it is in the background that long. */
+  openUrl(url: string, options?: { awayMinutes?: number }): Promise<void>;
   timings: { buildMs?: number; homeRequestMs?: number; homeLoadMs?: number };
   pushEndpoint: PushEndpoint | null;
   stop(): Promise<void>;
@@ -332,6 +337,13 @@ export async function startPreview(
       );
     },
     setOffline,
+    openUrl: async (url, { awayMinutes } = {}) => {
+      await callApp(
+        `window.__corvalaPreview.openUrl(${JSON.stringify(
+          url,
+        )}, ${JSON.stringify(awayMinutes ?? null)})`,
+      );
+    },
     async stop() {
       await preview.pushEndpoint?.close();
       await context.close().catch(() => {});
@@ -361,6 +373,9 @@ export async function startPreview(
   }
   if (offline) {
     query.set('offline', '1');
+  }
+  if (options.openUrl !== undefined) {
+    query.set('open-url', options.openUrl);
   }
   await options.beforeStart?.(page);
   await page.goto(`${PREVIEW_ORIGIN}/?${query}`);

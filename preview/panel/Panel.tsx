@@ -25,9 +25,14 @@ const phone = {
   width: Number(query.get('w') ?? 412),
   height: Number(query.get('h') ?? 915),
 };
-const appSrc = query.get('launch')
-  ? `/app.html?launch=${encodeURIComponent(query.get('launch')!)}`
-  : '/app.html';
+const appQuery = new URLSearchParams();
+for (const key of ['launch', 'open-url']) {
+  const value = query.get(key);
+  if (value !== null) {
+    appQuery.set(key, value);
+  }
+}
+const appSrc = appQuery.size ? `/app.html?${appQuery}` : '/app.html';
 
 function host(): HostBinding | undefined {
   return (window as PanelWindow).__corvalaHost;
@@ -46,6 +51,7 @@ export function Panel() {
   const [minutes, setMinutes] = useState('11');
   const [scheme, setScheme] = useState(query.get('scheme') ?? 'system');
   const [offline, setOffline] = useState(query.get('offline') === '1');
+  const [link, setLink] = useState('');
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -116,6 +122,24 @@ export function Panel() {
               size={4}
             />
             <span>min</span>
+          </div>
+          <div className="row">
+            <input
+              aria-label="link from another app"
+              placeholder="https://… (a link from another app)"
+              value={link}
+              maxLength={8192}
+              onChange={e => setLink(e.target.value)}
+            />
+            <button onClick={() => link && app()?.openUrl(link)}>
+              Open link
+            </button>
+            <button
+              onClick={() => link && app()?.openUrl(link, Number(minutes) || 0)}
+              title="the link arrives while the app is in the background for the minutes above"
+            >
+              …after {minutes} min away
+            </button>
           </div>
           {host() && (
             <div className="row">

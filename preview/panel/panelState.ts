@@ -75,6 +75,7 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'lifecycle':
     case 'backKey':
     case 'connectivity':
+    case 'linkOpened':
     case 'error':
       return {
         ...next,

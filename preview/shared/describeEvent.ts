@@ -52,6 +52,8 @@ export function describeEvent(event: PreviewEvent): string {
         : `lifecycle: ${event.state} after ${event.awayMinutes} min away`;
     case 'backKey':
       return 'back key';
+    case 'linkOpened':
+      return `link from another app: ${event.url}`;
     case 'connectivity':
       return event.online ? 'network: online' : 'network: offline';
     case 'appStarted':

@@ -33,6 +33,7 @@ export function HomePage({
     () => state.facilities.systemKeys.onBackKey(() => state._onWillPop()),
     [state],
   );
+  useEffect(() => state.listenToOpenedLinks(), [state]);
   useEffect(
     () =>
       state.facilities.connectivity.subscribe(online =>

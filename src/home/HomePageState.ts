@@ -1,11 +1,13 @@
-import { homeUrl, splashDurationMs } from '../config';
+import { homeUrl, maxOpenedLinkLength, splashDurationMs } from '../config';
 import { connectivity } from '../platform/connectivity';
+import { openedLinks } from '../platform/openedLinks';
 import { log, runDetached } from '../platform/log';
 import { systemKeys } from '../platform/systemKeys';
 import type { ComponentType } from 'react';
 import type {
   Connectivity,
   NavigationRequest,
+  OpenedLinks,
   SystemKeys,
   WebViewController,
   WebViewDisplayProps,
@@ -23,6 +25,7 @@ export type HomePageFacilities = {
   WebViewDisplay: ComponentType<WebViewDisplayProps>;
   systemKeys: SystemKeys;
   connectivity: Connectivity;
+  openedLinks: OpenedLinks;
 };
 
 export const defaultHomePageFacilities: HomePageFacilities = {
@@ -30,6 +33,7 @@ export const defaultHomePageFacilities: HomePageFacilities = {
   WebViewDisplay,
   systemKeys,
   connectivity,
+  openedLinks,
 };
 
 /** The screen's configuration; the splash timer clears `showSplash` on it. */
@@ -96,6 +100,11 @@ export class _HomePageState {
     };
     controller.setNavigationHandlers(handlers);
     controller.load(homeUrl);
+
+    runDetached(
+      () => push.handleLaunchLink(this, this.facilities.openedLinks),
+      'launch link',
+    );
   }
 
   private hideSplash(): void {
@@ -126,6 +135,30 @@ export class _HomePageState {
       this.failure.loadStarted();
       push.navigateToPage(this, articleId);
     });
+  }
+
+  /**
+   * A link of the site that another app handed over: decided like a link the
+   * page follows, once the home page has begun to load.
+   */
+  openLink(url: string): void {
+    if (url.length > maxOpenedLinkLength) {
+      log(`opened link dropped, longer than ${maxOpenedLinkLength}`);
+      return;
+    }
+    this.whenHomeStarted(() => {
+      const request = { url, isTopFrame: true, isNewWindow: false };
+      if (this.handleNavigationRequest(request)) {
+        this._controller.load(url);
+      }
+    });
+  }
+
+  /** Routes the links other apps hand over while this screen is shown; returns the removal. */
+  listenToOpenedLinks(): () => void {
+    return this.facilities.openedLinks.subscribe(url =>
+      push.linkOpened(this, url),
+    );
   }
 
   /**

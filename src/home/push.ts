@@ -8,7 +8,11 @@ import {
   siteSettings,
 } from '../config';
 import { log, reportError, runDetached } from '../platform/log';
-import type { PushMessage, WebViewController } from '../platform/types';
+import type {
+  OpenedLinks,
+  PushMessage,
+  WebViewController,
+} from '../platform/types';
 import { getLocalNotifications } from '../push_notifications/localNotifications';
 import {
   PushNotifications,
@@ -23,11 +27,13 @@ import { ArticleHandOff } from './articleHandOff';
 export type PushScreen = {
   readonly _controller: WebViewController;
   navigateToPage(articleId: string): void;
+  openLink(url: string): void;
   listenToNotifications(): void;
 };
 
 let handOff = new ArticleHandOff();
 let launchTapAsked = false;
+let launchLinkAsked = false;
 
 /** A screen's start-up begins; call before anything else of it. */
 export function screenStarted(screen: PushScreen): void {
@@ -123,9 +129,29 @@ export function listenToNotifications(screen: PushScreen): void {
   if (pushNotifications !== null) {
     setOnNotificationTapped(articleId => {
       log('listen To Notifications');
-      handOff.open(screen, articleId);
+      handOff.open(screen, { kind: 'article', articleId });
     });
   }
+}
+
+/** A link from another app that started the app opens like the launch article, once per process. */
+export async function handleLaunchLink(
+  screen: PushScreen,
+  links: OpenedLinks,
+): Promise<void> {
+  if (launchLinkAsked) {
+    return;
+  }
+  launchLinkAsked = true;
+  const url = await links.getInitialUrl();
+  if (url) {
+    screen.openLink(url);
+  }
+}
+
+/** A link from another app reached the handler that `screen` installed. */
+export function linkOpened(screen: PushScreen, url: string): void {
+  handOff.open(screen, { kind: 'link', url });
 }
 
 export function navigateToPage(screen: PushScreen, articleId: string): void {
@@ -141,4 +167,5 @@ export function navigateToPage(screen: PushScreen, articleId: string): void {
 export function resetPushRoutingForTesting(): void {
   handOff = new ArticleHandOff();
   launchTapAsked = false;
+  launchLinkAsked = false;
 }

@@ -36,6 +36,7 @@ export type PreviewEvent =
   | { kind: 'lifecycle'; state: 'paused' | 'resumed'; awayMinutes?: number }
   | { kind: 'backKey' }
   | { kind: 'connectivity'; online: boolean }
+  | { kind: 'linkOpened'; url: string }
   | { kind: 'appStarted' }
   | { kind: 'appClosed' }
   | { kind: 'error'; text: string };

@@ -117,6 +117,14 @@ export interface ShareFacilities {
   composeEmail(message: EmailMessage): Promise<void>;
 }
 
+/** Links of the site that other apps hand to this one (Android App Links). */
+export interface OpenedLinks {
+  /** The link that started the app, if one did. */
+  getInitialUrl(): Promise<string | null>;
+  /** Links handed over while the app runs; returns the removal. */
+  subscribe(listener: (url: string) => void): () => void;
+}
+
 export interface Launcher {
   /** Opens the URL in another application; rejects when none can. */
   openExternal(url: string): Promise<void>;

@@ -1,0 +1,170 @@
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { homeUrl, maxOpenedLinkLength } from '../config';
+import { MyApp } from '../main';
+import type { OpenedLinks, PreferenceStore } from '../platform/types';
+import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
+import {
+  resetPushStateForTesting,
+  setPushClientForTesting,
+} from '../push_notifications/push_notifications';
+import {
+  FakeLifecycle,
+  FakeLocalNotifications,
+  FakePushClient,
+} from '../push_notifications/testFakes';
+import { resetPushRoutingForTesting } from './push';
+import { FakeWebViewController } from './testFakes';
+
+jest.mock('../platform/webView', () => ({}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const link = 'https://www.corvala.example/article/9';
+const flagged = `${link}?IsApp=true`;
+
+let lifecycle: FakeLifecycle;
+let controllers: FakeWebViewController[];
+let now: number;
+let launchUrl: string | null;
+let askedForLaunch: number;
+const linkListeners = new Set<(url: string) => void>();
+
+const openedLinks: OpenedLinks = {
+  async getInitialUrl() {
+    askedForLaunch += 1;
+    return launchUrl;
+  },
+  subscribe(listener) {
+    linkListeners.add(listener);
+    return () => linkListeners.delete(listener);
+  },
+};
+const handOver = (url: string) =>
+  act(() => linkListeners.forEach(listener => listener(url)));
+
+function renderApp(): void {
+  const stored = new Map<string, string>();
+  const preferences: PreferenceStore = {
+    getItem: async key => stored.get(key) ?? null,
+    setItem: async (key, value) => {
+      stored.set(key, value);
+    },
+  };
+  render(
+    <MyApp
+      facilities={{
+        lifecycle,
+        preferences,
+        clock: { now: () => now },
+        home: {
+          createWebViewController: () => {
+            const controller = new FakeWebViewController();
+            controllers.push(controller);
+            return controller;
+          },
+          WebViewDisplay: () => null,
+          systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
+          openedLinks,
+        },
+      }}
+    />,
+  );
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      await Promise.resolve();
+    }
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  lifecycle = new FakeLifecycle();
+  controllers = [];
+  now = 1_000_000;
+  launchUrl = null;
+  askedForLaunch = 0;
+  setPushClientForTesting(new FakePushClient());
+  setLocalNotificationsForTesting(new FakeLocalNotifications());
+  resetPushStateForTesting();
+  resetPushRoutingForTesting();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function awayFor(ms: number, whileAway?: () => void): Promise<void> {
+  await act(async () => lifecycle.emit('paused'));
+  await settle();
+  now += ms;
+  whileAway?.();
+  await act(async () => lifecycle.emit('resumed'));
+  await settle();
+}
+
+describe('a link of the site handed over by another app', () => {
+  it('that started the app is decided after the home page has begun, and asked for once per process', async () => {
+    launchUrl = link;
+    renderApp();
+    await settle();
+    expect(controllers[0].loads).toEqual([homeUrl]);
+
+    act(() => controllers[0].start(homeUrl));
+    await settle();
+    expect(controllers[0].loads).toEqual([homeUrl, flagged]);
+
+    act(() => controllers[0].finish(homeUrl));
+    await awayFor(600001);
+    act(() => controllers[1].finish(homeUrl));
+    await settle();
+    expect(controllers[1].loads).toEqual([homeUrl]);
+    expect(askedForLaunch).toBe(1);
+  });
+
+  it('while the app runs is decided at once', async () => {
+    renderApp();
+    await settle();
+    act(() => controllers[0].finish(homeUrl));
+    handOver(link);
+    await settle();
+    expect(controllers[0].loads).toEqual([homeUrl, flagged]);
+  });
+
+  it('after more than ten minutes away opens once, on the refreshed screen after its home page', async () => {
+    renderApp();
+    await settle();
+    act(() => controllers[0].finish(homeUrl));
+    // Android hands the link over before the app resumes.
+    await awayFor(600001, () => handOver(link));
+    expect(controllers).toHaveLength(2);
+    expect(controllers[1].loads).toEqual([homeUrl]);
+
+    act(() => controllers[1].finish(homeUrl));
+    await settle();
+    act(() => controllers[1].finish(flagged));
+    await settle();
+    expect(controllers[1].loads).toEqual([homeUrl, flagged]);
+  });
+
+  it('that is not the site’s leaves the app, and one too long is dropped', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderApp();
+    await settle();
+    act(() => controllers[0].finish(homeUrl));
+    handOver('https://elsewhere.example/page');
+    handOver(`${link}?q=${'x'.repeat(maxOpenedLinkLength)}`);
+    await settle();
+    expect(openURL.mock.calls).toEqual([['https://elsewhere.example/page']]);
+    expect(controllers[0].loads).toEqual([homeUrl]);
+  });
+});
