@@ -60,10 +60,10 @@ describe('the manifest’s App Links', () => {
     expect(() =>
       withAppLinks(
         manifest,
-        ['www.site.example', 'www.other.example'],
+        ['www.site.example', 'site.example.other.example'],
         'site.example',
       ),
-    ).toThrow(/"www.other.example" is not a host of the site/);
+    ).toThrow(/"site.example.other.example" is not a host of the site/);
   });
 
   it('refuses a manifest without its block', () => {

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { siteSettings } from '../src/config';
+import { isOnDomain } from '../src/platform/webUrl';
 
 export const manifestPath = join(
   __dirname,
@@ -41,7 +42,9 @@ export function appLinkIntentFilter(
     throw new Error('App Links need at least one host');
   }
   hosts.forEach(checkHost);
-  const foreign = hosts.find(host => !host.includes(siteDomain));
+  const foreign = hosts.find(
+    host => !isOnDomain(host.replace(/^\*\./, ''), siteDomain),
+  );
   if (foreign !== undefined) {
     // The link policy sends such a link to another app, which would be this one again.
     throw new Error(
