@@ -71,10 +71,12 @@ export class App {
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {
-        // The installed clock runs until it is paused, so it starts a minute
-        // early: pausing at a time it has already passed fails. No page is
-        // there yet, so no timer fires on the way.
-        await page.clock.install({ time: clockAt - 60000 });
+        // The panel's blank first page already runs the installed clock in
+        // real time, and a pause may only move it forward: installed at the
+        // epoch, the pause at `clockAt` is a jump ahead however long the
+        // machine takes between the two calls. Documents loaded afterwards
+        // start paused at `clockAt` exactly.
+        await page.clock.install({ time: 0 });
         await page.clock.pauseAt(clockAt);
         await page.addInitScript(
           visibilityScript(options.startHidden ?? false),
