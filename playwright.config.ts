@@ -11,8 +11,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  // One retry in CI, so that a timing hiccup of a loaded machine does not
-  // block a landing; the run still reports such a test as flaky.
+  // One retry in CI, only to tell a flaky test from a broken one in the
+  // report; npm test counts a test that passed on its retry as failed.
   retries: process.env.CI ? 1 : 0,
   outputDir: 'build/e2e/results',
   // The json reporter writes where PLAYWRIGHT_JSON_OUTPUT_NAME says (npm test sets it).

@@ -45,6 +45,23 @@ function readJson(file) {
   }
 }
 
+/** The titles of the tests that Playwright's json report marks flaky. */
+function flakyTests(report) {
+  const titles = [];
+  const walk = (suite, path) => {
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some(test => test.status === 'flaky')) {
+        titles.push([...path, spec.title].join(' › '));
+      }
+    }
+    for (const child of suite.suites ?? []) {
+      walk(child, [...path, child.title]);
+    }
+  };
+  (report.suites ?? []).forEach(suite => walk(suite, [suite.title]));
+  return titles;
+}
+
 // A check that is not a test suite counts as one test.
 function countCheck(ok) {
   if (ok) {
@@ -105,11 +122,13 @@ if (pkg.scripts?.e2e && !skipE2e) {
   });
   const e2e = existsSync(e2eFile) ? readJson(e2eFile) : null;
   if (e2e?.stats) {
-    passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
-    if (e2e.stats.flaky) {
-      console.log(`e2e: ${e2e.stats.flaky} test(s) passed only on retry`);
+    // CI's one retry only tells a flaky test from a broken one: a test that
+    // passed on its retry is a failure all the same, named here.
+    passed += e2e.stats.expected;
+    failed += e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
+    for (const title of flakyTests(e2e)) {
+      console.log(`e2e: flaky, passed only on its retry: ${title}`);
     }
-    failed += e2e.stats.unexpected;
     if (!e2eOk && e2e.stats.unexpected === 0) {
       failed += 1;
     }
