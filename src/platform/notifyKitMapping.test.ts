@@ -12,6 +12,7 @@ import {
   soundChannelId,
   toNotifyKitNotification,
 } from './notifyKitMapping';
+import firebaseJson from '../../firebase.json';
 import type { LocalNotification } from './types';
 
 const plain: LocalNotification = {
@@ -156,4 +157,15 @@ describe('notificationChannels', () => {
       expect(() => validateAndroidChannel(channel)).not.toThrow();
     },
   );
+});
+
+describe('firebase.json', () => {
+  // Messages shown by the push library itself, while the app is in the
+  // background, go to this channel; one the app never creates would leave
+  // them on Android's fallback channel, with other settings.
+  it("names the sound channel as the push library's default channel", () => {
+    expect(
+      firebaseJson['react-native'].messaging_android_notification_channel_id,
+    ).toBe(soundChannelId);
+  });
 });

@@ -11,7 +11,12 @@ import {
 } from 'react-native-notify-kit';
 import type { LocalNotification } from './types';
 
-/** The channel of notifications that play a sound. */
+// Android keeps a channel's sound, importance and vibration as they were when
+// the app first created it, and later createChannel calls with the same id
+// change only its name and description. A change to those settings therefore
+// needs a new channel id (and firebase.json's default channel with it).
+
+/** The channel of notifications that play a sound; firebase.json names it too. */
 export const soundChannelId = '1';
 /**
  * Android 8+ takes the sound from the channel alone, so notifications without
