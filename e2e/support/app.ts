@@ -138,10 +138,14 @@ export class App {
     await expect(this.splash()).toHaveCount(0);
   }
 
-  /** Waits until the web view shows `url`, loaded. */
+  /** Waits until the web view shows `url`, loaded, and the app has heard so. */
   async shows(url: string): Promise<void> {
     await expect.poll(() => this.preview.webViewFrame()?.url()).toBe(url);
     await this.webView().waitForLoadState('load');
+    // The page runs in a process of its own and tells the app of its start
+    // and load by messages, which may arrive after the browser reports the
+    // load: until then the app's lines and its current URL lag behind.
+    await expect.poll(() => this.preview.finishedPages.at(-1)).toBe(url);
   }
 
   /** Home page loaded and the splash gone: the page can be used. */

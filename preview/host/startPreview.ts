@@ -8,6 +8,7 @@
  *   appFrame()           the app's frame; webViewFrame(): the web view's frame
  *   lines                every console line of the app, in order
  *   events               every panel event (share, e-mail, notification …), in order
+ *   finishedPages        every web view page the app has heard finish loading, in order
  *   waitForLine(match)   resolves with the first line (already seen or later) that matches
  *   sendPush(message, {opened, awayMinutes})   a foreground or an opened-app push message
  *   background(minutes), pressBack(), tapNotification(number)
@@ -72,6 +73,7 @@ export type Preview = {
   webViewFrame(): Frame | null;
   lines: string[];
   events: PreviewEvent[];
+  finishedPages: string[];
   waitForLine(match: string | RegExp, timeoutMs?: number): Promise<string>;
   sendPush(message: PushMessage, options?: PushOptions): Promise<string>;
   background(minutes: number): Promise<void>;
@@ -130,6 +132,7 @@ export async function startPreview(
 
   const lines: string[] = [];
   const events: PreviewEvent[] = [];
+  const finishedPages: string[] = [];
   const waiters = new Set<(line: string) => void>();
   const addLine = (line: string) => {
     lines.push(line);
@@ -192,6 +195,7 @@ export async function startPreview(
         case 'pageStarted':
           return history.pageStarted(payload.viewId, payload.url);
         case 'pageFinished':
+          finishedPages.push(String(payload.url));
           if (
             timings.homeLoadMs === undefined &&
             markKey(payload.url) === homeKey
@@ -288,6 +292,7 @@ export async function startPreview(
     webViewFrame,
     lines,
     events,
+    finishedPages,
     timings,
     pushEndpoint: null,
     waitForLine(match, timeoutMs = 15000) {
