@@ -4,13 +4,13 @@ import {
   buildGoogleServices,
   disagreements,
   googleServicesPath,
-  readApplicationId,
 } from './googleServices';
+import { readIdentity } from './identity';
 
-const packageName = readApplicationId();
+const packageName = readIdentity().applicationId;
 
 describe('android/app/google-services.json', () => {
-  it('agrees with the push project settings (npm run google-services rewrites it)', () => {
+  it('agrees with the push project settings and the application id (npm run google-services rewrites it)', () => {
     const file = JSON.parse(readFileSync(googleServicesPath, 'utf8'));
     expect(disagreements(file, pushProjectOptions, packageName)).toEqual([]);
   });

@@ -2,7 +2,6 @@
  * android/app/google-services.json, the file from which the Android build
  * creates the default push app, kept in step with the push project settings.
  */
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { PushProjectOptions } from '../src/platform/types';
 
@@ -13,24 +12,6 @@ export const googleServicesPath = join(
   'app',
   'google-services.json',
 );
-const gradlePropertiesPath = join(
-  __dirname,
-  '..',
-  'android',
-  'gradle.properties',
-);
-
-/** The Android application id, which the plugin matches against the file's clients. */
-export function readApplicationId(
-  properties = readFileSync(gradlePropertiesPath, 'utf8'),
-): string {
-  const match = /^corvalaApplicationId=(.+)$/m.exec(properties);
-  if (!match) {
-    throw new Error('android/gradle.properties sets no corvalaApplicationId');
-  }
-  return match[1].trim();
-}
-
 /** The smallest file the google-services plugin accepts, for one Android app. */
 export function buildGoogleServices(
   options: PushProjectOptions,
