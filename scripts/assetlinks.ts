@@ -8,7 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { appLinkHosts } from '../src/config';
 import { assetLinks, keystoreFingerprint } from './appLinks';
 import { parseAssetLinksArgs } from './assetlinksArgs';
-import { readApplicationId } from './googleServices';
+import { readIdentity } from './identity';
 
 function main(): number {
   try {
@@ -17,7 +17,7 @@ function main(): number {
     if (command.keystore) {
       fingerprints.push(keystoreFingerprint(command.keystore));
     }
-    const file = assetLinks(readApplicationId(), fingerprints);
+    const file = assetLinks(readIdentity().applicationId, fingerprints);
     const out = resolve(command.out);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, `${JSON.stringify(file, null, 2)}\n`);
