@@ -1,10 +1,11 @@
-import { findChromium, installHint } from '../preview/host/chromium';
+import { searchChromium } from '../preview/host/chromium';
 import { buildPreview } from '../preview/host/build';
 
 /** Fails the run at once where there is no Chromium; builds the preview the tests share. */
 export default async function globalSetup(): Promise<void> {
-  if (!findChromium()) {
-    throw new Error(`The end-to-end tests need Chromium.\n${installHint}`);
+  const chromium = searchChromium();
+  if (!chromium.found) {
+    throw new Error(`The end-to-end tests need Chromium.\n${chromium.problem}`);
   }
   await buildPreview();
 }

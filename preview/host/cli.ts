@@ -1,65 +1,84 @@
 /** `npm run preview`: the app in a desktop Chromium. See startPreview.ts for the library. */
 import path from 'node:path';
 import { findChromium } from './chromium';
+import { runCommand } from './command';
 import { measureBareChromium } from './measure';
-import { parsePreviewArgs } from './options';
-import {
-  ChromiumMissingError,
-  startPreview,
-  type Preview,
-} from './startPreview';
+import { parsePreviewArgs, previewUsage } from './options';
+import { prepareOutputFile, shown } from './preflight';
+import { startPreview } from './startPreview';
+
+/** Relative screenshot names go with the preview's other output, out of the working tree. */
+export const outputDir = path.resolve(__dirname, '../../build/preview');
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 async function main(): Promise<number> {
-  let options;
-  try {
-    options = parsePreviewArgs(process.argv.slice(2));
-  } catch (error) {
-    console.error((error as Error).message);
-    return 2;
+  const options = parsePreviewArgs(process.argv.slice(2));
+  if (options.help) {
+    console.log(previewUsage);
+    return 0;
   }
-  let preview: Preview;
-  try {
-    preview = await startPreview({
-      headless: options.headless,
-      live: options.live,
-      colorScheme: options.colorScheme,
-      phone: options.phone,
-      launchArticle: options.launchArticle,
-      offline: options.offline,
-      openUrl: options.openUrl,
-      profileDir: options.profileDir,
-      pushPort: options.pushPort,
-      build: options.build,
-    });
-  } catch (error) {
-    console.error(
-      error instanceof ChromiumMissingError ? error.message : error,
-    );
-    return 1;
+  const screenshot =
+    options.screenshot === undefined
+      ? undefined
+      : path.resolve(outputDir, options.screenshot);
+  if (screenshot) {
+    prepareOutputFile(screenshot);
   }
+
+  // Ctrl+C ends the run as the end of --exit-after would (screenshot
+  // included); the browser is ours to close, so nothing reports it gone.
+  // Another Ctrl+C a while later, when stopping hangs, gives up at once; one
+  // that follows at once is the same key press relayed by npm or tsx.
+  let interrupt = () => {};
+  const interrupted = new Promise<void>(resolve => (interrupt = resolve));
+  let firstSignalAt: number | undefined;
+  const onSignal = () => {
+    firstSignalAt ??= Date.now();
+    if (Date.now() - firstSignalAt > 1000) {
+      process.exit(130);
+    }
+    interrupt();
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+
+  const preview = await startPreview({
+    headless: options.headless,
+    live: options.live,
+    colorScheme: options.colorScheme,
+    phone: options.phone,
+    launchArticle: options.launchArticle,
+    offline: options.offline,
+    openUrl: options.openUrl,
+    profileDir: options.profileDir,
+    pushPort: options.pushPort,
+    build: options.build,
+    handleSignals: false,
+  });
   if (preview.pushEndpoint) {
     console.log(
       `[preview] push sender: npm run push -- … (127.0.0.1:${preview.pushEndpoint.port})`,
     );
   }
-
   const closed = new Promise<void>(resolve =>
     preview.context.once('close', () => resolve()),
   );
-  const interrupted = new Promise<void>(resolve =>
-    process.once('SIGINT', () => resolve()),
-  );
-  if (options.exitAfterSeconds !== undefined) {
-    await Promise.race([sleep(options.exitAfterSeconds * 1000), closed]);
-  } else {
-    await Promise.race([closed, interrupted]);
-  }
+  await Promise.race([
+    closed,
+    interrupted,
+    ...(options.exitAfterSeconds === undefined
+      ? []
+      : [sleep(options.exitAfterSeconds * 1000)]),
+  ]);
 
-  if (options.screenshot && !preview.page.isClosed()) {
-    await preview.page.screenshot({ path: path.resolve(options.screenshot) });
-    console.log(`[preview] screenshot: ${options.screenshot}`);
+  if (screenshot) {
+    if (preview.page.isClosed()) {
+      console.log('[preview] no screenshot: the window was closed');
+    } else {
+      await preview.page.screenshot({ path: screenshot });
+      console.log(`[preview] screenshot: ${shown(screenshot)}`);
+    }
   }
   const { buildMs, homeRequestMs, homeLoadMs } = preview.timings;
   console.log(
@@ -77,10 +96,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-main().then(
-  code => process.exit(code),
-  error => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runCommand(main);

@@ -1,3 +1,4 @@
+import { UsageError } from './command';
 import { parsePreviewArgs, parsePushArgs } from './options';
 
 describe('npm run push', () => {
@@ -42,11 +43,32 @@ describe('npm run push', () => {
   it.each([
     [['--title'], '--title needs a value'],
     [['--title', '--body', 'B'], '--title needs a value'],
-    [['--away', 'soon'], '--away needs a non-negative number'],
+    [['--opened', '--away', 'soon'], '--away needs a non-negative number'],
     [['--data', '=x'], '--data needs KEY=VALUE'],
     [['--colour', 'red'], 'Unknown option --colour'],
+    // What a phone never gets: an absence without an opened notification,
+    // a picture that is no web address.
+    [['--away', '11'], '--away is the time in the background'],
+    [['--image', 'storm.png'], '--image needs the http(s) address'],
+    [['--image', 'file:///etc/passwd'], '--image needs the http(s) address'],
+    [['--port', '0'], '--port needs a port number from 1 to 65535'],
+    [['--port', '8731x'], '--port needs a port number'],
   ])('refuses %j', (argv, message) => {
+    expect(() => parsePushArgs(argv)).toThrow(UsageError);
     expect(() => parsePushArgs(argv)).toThrow(message);
+  });
+
+  it('sends a sound flag other than 1, saying that the notification will be silent', () => {
+    const command = parsePushArgs(['--article-id', '1', '--sound', 'true']);
+    expect(command.message.data.sound).toBe('true');
+    expect(command.notes).toEqual([
+      '--sound "true": the app plays a sound only for "1", so this notification is silent.',
+    ]);
+    expect(parsePushArgs(['--sound', '1']).notes).toBeUndefined();
+  });
+
+  it.each([['--help'], ['-h']])('%s asks for the usage', flag => {
+    expect(parsePushArgs(['--title', 'T', flag, '--bogus']).help).toBe(true);
   });
 });
 
@@ -76,22 +98,51 @@ describe('npm run preview', () => {
       ['--launch-article', '123', '--live'],
       { launchArticle: '123', live: true },
     ],
-    [['--offline'], { offline: true }],
-    [
-      ['--open-url', 'https://www.corvala.example/article/9'],
-      { openUrl: 'https://www.corvala.example/article/9' },
-    ],
   ])('%j', (argv, expected) => {
     expect(parsePreviewArgs(argv)).toMatchObject(expected);
   });
 
   it.each([
-    [['--size', 'big']],
-    [['--exit-after']],
-    [['--fast']],
-    [['--open-url', 'mailto:a@b.example']],
-    [['--open-url']],
-  ])('refuses %j', argv => {
-    expect(() => parsePreviewArgs(argv)).toThrow();
+    [['--size', '200x3000'], { phone: { width: 200, height: 3000 } }],
+    [['--screenshot', 'shots/a.JPEG'], { screenshot: 'shots/a.JPEG' }],
+    [['--screenshot', 'a.jpg'], { screenshot: 'a.jpg' }],
+    [['--exit-after', '0.5'], { exitAfterSeconds: 0.5 }],
+    [['--exit-after', '86400'], { exitAfterSeconds: 86400 }],
+    [['--push-port', '65535'], { pushPort: 65535 }],
+    [['--dark', '--help', '--bogus'], { help: true }],
+    [['-h'], { help: true }],
+    [['--offline'], { offline: true }],
+    [
+      ['--open-url', 'https://www.corvala.example/article/9'],
+      { openUrl: 'https://www.corvala.example/article/9' },
+    ],
+  ])('takes %j', (argv, expected) => {
+    expect(parsePreviewArgs(argv)).toMatchObject(expected);
+  });
+
+  it.each([
+    [['--size', 'big'], '--size needs WIDTHxHEIGHT'],
+    [['--size', '0x0'], 'each side must be from 200 to 3000'],
+    [['--size', '99999x99999'], 'each side must be from 200 to 3000'],
+    [['--size', '412x199'], 'each side must be from 200 to 3000'],
+    [['--size', '412x915x1'], '--size needs WIDTHxHEIGHT'],
+    [['--screenshot', 'x.txt'], 'must end in .png or .jpeg'],
+    [['--screenshot', 'png'], 'must end in .png or .jpeg'],
+    [['--exit-after'], '--exit-after needs a value'],
+    [['--exit-after', '-3'], 'needs a non-negative number, not "-3"'],
+    [['--exit-after', 'abc'], 'needs a non-negative number, not "abc"'],
+    [['--exit-after', ''], 'needs a non-negative number'],
+    // Node's timers fire at once past 2^31 - 1 ms.
+    [['--exit-after', '2147484'], '--exit-after takes at most 86400'],
+    [['--push-port', '0'], '--push-port needs a port number from 1 to 65535'],
+    [['--push-port', '65536'], '--push-port needs a port number'],
+    [['--push-port', '87.5'], '--push-port needs a port number'],
+    [['--profile'], '--profile needs a value'],
+    [['--fast'], 'Unknown option --fast; npm run preview -- --help'],
+    [['--open-url', 'mailto:a@b.example'], '--open-url needs an http(s) link'],
+    [['--open-url'], '--open-url needs a value'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parsePreviewArgs(argv)).toThrow(UsageError);
+    expect(() => parsePreviewArgs(argv)).toThrow(message);
   });
 });

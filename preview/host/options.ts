@@ -1,8 +1,10 @@
 /** The command lines of `npm run preview` and `npm run push`. */
 import type { PushMessage } from '../../src/platform/types';
+import { UsageError } from './command';
 import type { PushOptions } from './startPreview';
 
 export type CliOptions = {
+  help: boolean;
   headless: boolean;
   live: boolean;
   colorScheme?: 'light' | 'dark';
@@ -18,13 +20,17 @@ export type CliOptions = {
   measure: boolean;
 };
 
-export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE]
+export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE.png|.jpeg]
   [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
-  [--open-url URL]
-  [--profile DIR] [--push-port PORT] [--no-build] [--measure]`;
+  [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
-  [--opened [--away MINUTES]] [--data KEY=VALUE]… [--port PORT]`;
+  [--opened [--away MINUTES]] [--data KEY=VALUE]… [--port PORT] [--help]`;
+
+/** The phone's sides, in CSS px: from a small old phone to a large tablet on its side. */
+export const phoneSideLimits = { min: 200, max: 3000 };
+/** Longer than a day is a mistake, and past 24.8 days Node's timers fire at once. */
+export const maxExitAfterSeconds = 86400;
 
 class Args {
   private i = 0;
@@ -35,22 +41,70 @@ class Args {
   value(flag: string): string {
     const value = this.next();
     if (value === undefined || value.startsWith('--')) {
-      throw new Error(`${flag} needs a value`);
+      throw new UsageError(`${flag} needs a value`);
     }
     return value;
   }
-  number(flag: string): number {
+  number(flag: string, max = Infinity): number {
     const text = this.value(flag);
     const value = Number(text);
-    if (!Number.isFinite(value) || value < 0) {
-      throw new Error(`${flag} needs a non-negative number, not "${text}"`);
+    if (text.trim() === '' || !Number.isFinite(value) || value < 0) {
+      throw new UsageError(
+        `${flag} needs a non-negative number, not "${text}"`,
+      );
+    }
+    if (value > max) {
+      throw new UsageError(`${flag} takes at most ${max}, not ${text}`);
     }
     return value;
   }
+  port(flag: string): number {
+    const text = this.value(flag);
+    if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > 65535) {
+      throw new UsageError(
+        `${flag} needs a port number from 1 to 65535, not "${text}"`,
+      );
+    }
+    return Number(text);
+  }
+}
+
+function unknown(flag: string, command: string): UsageError {
+  return new UsageError(
+    `Unknown option ${flag}; npm run ${command} -- --help lists the options.`,
+  );
+}
+
+function phoneSize(text: string): { width: number; height: number } {
+  const size = /^(\d{1,6})x(\d{1,6})$/.exec(text);
+  const { min, max } = phoneSideLimits;
+  if (!size) {
+    throw new UsageError(
+      `--size needs WIDTHxHEIGHT in CSS px, for example 412x915, not "${text}"`,
+    );
+  }
+  const width = Number(size[1]);
+  const height = Number(size[2]);
+  if ([width, height].some(side => side < min || side > max)) {
+    throw new UsageError(
+      `--size ${text}: each side must be from ${min} to ${max} CSS px, for example 412x915`,
+    );
+  }
+  return { width, height };
+}
+
+function screenshotFile(text: string): string {
+  if (!/\.(png|jpe?g)$/i.test(text)) {
+    throw new UsageError(
+      `--screenshot ${text}: the file must end in .png or .jpeg (or .jpg)`,
+    );
+  }
+  return text;
 }
 
 export function parsePreviewArgs(argv: string[]): CliOptions {
   const options: CliOptions = {
+    help: false,
     headless: false,
     live: false,
     offline: false,
@@ -61,6 +115,9 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
   const args = new Args(argv);
   for (let flag = args.next(); flag !== undefined; flag = args.next()) {
     switch (flag) {
+      case '--help':
+      case '-h':
+        return { ...options, help: true };
       case '--headless':
         options.headless = true;
         break;
@@ -73,7 +130,7 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
       case '--open-url': {
         const url = args.value(flag);
         if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 8192) {
-          throw new Error(
+          throw new UsageError(
             `--open-url needs an http(s) link of at most 8192 characters, not "${url.slice(
               0,
               80,
@@ -90,10 +147,10 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
         options.colorScheme = 'light';
         break;
       case '--exit-after':
-        options.exitAfterSeconds = args.number(flag);
+        options.exitAfterSeconds = args.number(flag, maxExitAfterSeconds);
         break;
       case '--screenshot':
-        options.screenshot = args.value(flag);
+        options.screenshot = screenshotFile(args.value(flag));
         break;
       case '--launch-article':
         options.launchArticle = args.value(flag);
@@ -102,7 +159,7 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
         options.profileDir = args.value(flag);
         break;
       case '--push-port':
-        options.pushPort = args.number(flag);
+        options.pushPort = args.port(flag);
         break;
       case '--no-build':
         options.build = false;
@@ -110,22 +167,37 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
       case '--measure':
         options.measure = true;
         break;
-      case '--size': {
-        const size = /^(\d+)x(\d+)$/.exec(args.value(flag));
-        if (!size) {
-          throw new Error('--size needs WIDTHxHEIGHT, for example 412x915');
-        }
-        options.phone = { width: Number(size[1]), height: Number(size[2]) };
+      case '--size':
+        options.phone = phoneSize(args.value(flag));
         break;
-      }
       default:
-        throw new Error(`Unknown option ${flag}\n${previewUsage}`);
+        throw unknown(flag, 'preview');
     }
   }
   return options;
 }
 
-export type PushCommand = { message: PushMessage; port?: number } & PushOptions;
+export type PushCommand = {
+  message: PushMessage;
+  port?: number;
+  help?: boolean;
+  /** What the app will make of an unusual value, said before it is sent. */
+  notes?: string[];
+} & PushOptions;
+
+function pictureUrl(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {}
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new UsageError(
+      `--image needs the http(s) address of a picture, not "${text}"
+(the demo site has some: https://www.corvala.example/images/storm.png; --data image-url=… sends any text)`,
+    );
+  }
+  return text;
+}
 
 /** A message as the push service would deliver it: the texts in the notification block, the rest as data. */
 export function parsePushArgs(argv: string[]): PushCommand {
@@ -136,9 +208,14 @@ export function parsePushArgs(argv: string[]): PushCommand {
     opened: false,
     awayMinutes: 0,
   };
+  const notes: string[] = [];
+  let away = false;
   const args = new Args(argv);
   for (let flag = args.next(); flag !== undefined; flag = args.next()) {
     switch (flag) {
+      case '--help':
+      case '-h':
+        return { ...command, help: true };
       case '--title':
         notification.title = args.value(flag);
         break;
@@ -149,35 +226,53 @@ export function parsePushArgs(argv: string[]): PushCommand {
         data.articleId = args.value(flag);
         break;
       case '--image':
-        data['image-url'] = args.value(flag);
+        data['image-url'] = pictureUrl(args.value(flag));
         break;
-      case '--sound':
-        data.sound = args.value(flag);
+      case '--sound': {
+        const sound = args.value(flag);
+        if (sound !== '1') {
+          notes.push(
+            `--sound ${JSON.stringify(
+              sound,
+            )}: the app plays a sound only for "1", so this notification is silent.`,
+          );
+        }
+        data.sound = sound;
         break;
+      }
       case '--opened':
         command.opened = true;
         break;
       case '--away':
         command.awayMinutes = args.number(flag);
+        away = true;
         break;
       case '--port':
-        command.port = args.number(flag);
+        command.port = args.port(flag);
         break;
       case '--data': {
         const pair = args.value(flag);
         const eq = pair.indexOf('=');
         if (eq <= 0) {
-          throw new Error('--data needs KEY=VALUE');
+          throw new UsageError('--data needs KEY=VALUE');
         }
         data[pair.slice(0, eq)] = pair.slice(eq + 1);
         break;
       }
       default:
-        throw new Error(`Unknown option ${flag}\n${pushUsage}`);
+        throw unknown(flag, 'push');
     }
+  }
+  if (away && !command.opened) {
+    throw new UsageError(
+      '--away is the time in the background before a notification is opened: give it with --opened.',
+    );
   }
   if (notification.title !== undefined || notification.body !== undefined) {
     command.message.notification = notification;
+  }
+  if (notes.length > 0) {
+    command.notes = notes;
   }
   return command;
 }

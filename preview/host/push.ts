@@ -1,49 +1,77 @@
 /** `npm run push`: sends one message to the running preview over loopback. */
-import { previewPushPort } from './pushEndpoint';
+import { runCommand, UsageError } from './command';
 import { parsePushArgs, pushUsage } from './options';
+import { shown } from './preflight';
+import { previewPushPort } from './pushEndpoint';
+
+const answerTimeoutMs = 15000;
+
+type Answer = { result?: unknown; error?: unknown; profile?: unknown };
 
 async function main(): Promise<number> {
-  let command;
-  try {
-    command = parsePushArgs(process.argv.slice(2));
-  } catch (error) {
-    console.error((error as Error).message);
-    return 2;
+  const command = parsePushArgs(process.argv.slice(2));
+  if (command.help) {
+    console.log(pushUsage);
+    return 0;
   }
-  const { port = previewPushPort, ...request } = command;
+  const { port = previewPushPort, notes = [], ...rest } = command;
+  const request = {
+    message: rest.message,
+    opened: rest.opened,
+    awayMinutes: rest.awayMinutes,
+  };
   if (
     Object.keys(request.message.data).length === 0 &&
     !request.message.notification
   ) {
-    console.error(`Nothing to send.\n${pushUsage}`);
-    return 2;
+    throw new UsageError(
+      'Nothing to send; npm run push -- --help lists the options.',
+    );
   }
+  notes.forEach(note => console.log(note));
+  const where = `127.0.0.1:${port}`;
+  let response: Response;
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/push`, {
+    response = await fetch(`http://${where}/push`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(request),
+      signal: AbortSignal.timeout(answerTimeoutMs),
     });
-    const answer = (await response.json()) as {
-      result?: string;
-      error?: string;
-    };
-    if (!response.ok) {
-      console.error(`The preview refused the message: ${answer.error}`);
-      return 1;
-    }
-    console.log(
-      `Sent ${request.opened ? 'an opened-app' : 'a foreground'} message: ${
-        answer.result
-      }`,
-    );
-    return 0;
-  } catch {
+  } catch (error) {
+    const timedOut = (error as Error).name === 'TimeoutError';
     console.error(
-      `No preview answers on 127.0.0.1:${port}. Start one with npm run preview.`,
+      timedOut
+        ? `Nothing answered on ${where} within ${answerTimeoutMs / 1000} s.`
+        : `No preview answers on ${where}. Start one with npm run preview${
+            port === previewPushPort ? '' : ` -- --push-port ${port}`
+          }.`,
     );
     return 1;
   }
+  let answer: Answer | null = null;
+  try {
+    answer = (await response.json()) as Answer;
+  } catch {}
+  // A preview names its profile; anything else on the port is another program.
+  if (typeof answer?.profile !== 'string') {
+    console.error(
+      `${where} is not a preview (another program answers there).
+Start the preview with --push-port PORT and send with --port PORT.`,
+    );
+    return 1;
+  }
+  const preview = `the preview on ${shown(answer.profile)}`;
+  if (!response.ok) {
+    console.error(`${preview} refused the message: ${answer.error}`);
+    return 1;
+  }
+  console.log(
+    `Sent ${
+      request.opened ? 'an opened-app' : 'a foreground'
+    } message to ${preview}: ${answer.result}`,
+  );
+  return 0;
 }
 
-main().then(code => process.exit(code));
+runCommand(main);

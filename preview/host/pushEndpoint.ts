@@ -1,10 +1,13 @@
 /**
  * The running preview's door for `npm run push`: POST /push on 127.0.0.1
- * with {message, opened, awayMinutes}; the answer says what was delivered.
+ * with {message, opened, awayMinutes}; the answer says what was delivered
+ * and which preview took it ({result, profile}), so that the sender can tell
+ * a preview from another program on the port.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { PushMessage } from '../../src/platform/types';
+import { PreviewProblem } from './preflight';
 import type { PushOptions } from './startPreview';
 
 /** The loopback port on which a running preview takes messages from `npm run push`. */
@@ -28,11 +31,12 @@ function isPushRequest(value: unknown): value is PushRequest {
 export function startPushEndpoint(
   port: number | undefined,
   deliver: (message: PushMessage, options: PushOptions) => Promise<string>,
+  profile = '',
 ): Promise<PushEndpoint> {
   const server = http.createServer((request, response) => {
-    const answer = (status: number, body: unknown) => {
+    const answer = (status: number, body: object) => {
       response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
+      response.end(JSON.stringify({ ...body, profile }));
     };
     if (request.method !== 'POST' || request.url !== '/push') {
       return answer(404, { error: 'POST /push' });
@@ -60,9 +64,21 @@ export function startPushEndpoint(
         );
     });
   });
+  const wanted = port ?? previewPushPort;
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port ?? previewPushPort, '127.0.0.1', () => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      const why =
+        error.code === 'EADDRINUSE'
+          ? 'is taken (by another preview, or another program)'
+          : `cannot be opened (${error.code ?? error.message})`;
+      reject(
+        new PreviewProblem(
+          `The push port 127.0.0.1:${wanted} ${why}.
+Start this preview with --push-port PORT, and send with npm run push -- --port PORT.`,
+        ),
+      );
+    });
+    server.listen(wanted, '127.0.0.1', () => {
       resolve({
         port: (server.address() as AddressInfo).port,
         close: () => new Promise(done => server.close(() => done())),

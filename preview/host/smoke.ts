@@ -6,57 +6,60 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { siteSettings } from '../../src/config';
-import { ChromiumMissingError, startPreview } from './startPreview';
+import { runCommand } from './command';
+import { startPreview } from './startPreview';
 
 const expected = [
   'app _HomePageState - initState',
   `onPageStarted - https://${siteSettings.siteHost}/?IsApp=true`,
 ];
 
+const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
 async function main(): Promise<number> {
   const profileDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-smoke-'));
-  let preview;
   try {
-    preview = await startPreview({
+    const preview = await startPreview({
       headless: true,
       profileDir,
       pushPort: null,
     });
-  } catch (error) {
-    console.error(
-      error instanceof ChromiumMissingError ? error.message : error,
-    );
-    rmSync(profileDir, { recursive: true, force: true });
-    return 1;
-  }
-  let failed = 0;
-  try {
-    for (const line of expected) {
-      try {
-        await preview.waitForLine(line, 20000);
-        console.log(`smoke: ok   ${line}`);
-      } catch {
-        console.log(`smoke: MISSING ${line}`);
-        failed += 1;
+    let failed = 0;
+    try {
+      for (const line of expected) {
+        try {
+          await preview.waitForLine(line, 20000);
+          console.log(`smoke: ok   ${line}`);
+        } catch {
+          console.log(`smoke: MISSING ${line}`);
+          failed += 1;
+        }
       }
+      // The page's load ends after its start; give it the same time.
+      for (let waited = 0; waited < 20000; waited += 100) {
+        if (preview.timings.homeLoadMs !== undefined) {
+          break;
+        }
+        await sleep(100);
+      }
+      const { homeRequestMs, homeLoadMs } = preview.timings;
+      if (homeLoadMs === undefined) {
+        console.log('smoke: MISSING the home page did not finish loading');
+        failed += 1;
+      } else {
+        console.log(
+          `smoke: ok   home page requested after ${
+            homeRequestMs ?? '-'
+          } ms, loaded after ${homeLoadMs} ms`,
+        );
+      }
+    } finally {
+      await preview.stop();
     }
-    const { homeRequestMs, homeLoadMs } = preview.timings;
-    console.log(
-      `smoke: home page requested after ${
-        homeRequestMs ?? '-'
-      } ms, loaded after ${homeLoadMs ?? '-'} ms`,
-    );
+    return failed === 0 ? 0 : 1;
   } finally {
-    await preview.stop();
     rmSync(profileDir, { recursive: true, force: true });
   }
-  return failed === 0 ? 0 : 1;
 }
 
-main().then(
-  code => process.exit(code),
-  error => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runCommand(main);

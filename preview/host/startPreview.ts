@@ -22,9 +22,13 @@
  * offline (the panel's offline switch on from the start; setOffline() flips it),
  * openUrl (started by a link from another app; openUrl(url, {awayMinutes}) sends one later),
  * beforeStart(page) (runs once the host is wired, before the app's first
- * document: tests install Playwright's clock or watch requests there).
+ * document: tests install Playwright's clock or watch requests there),
+ * handleSignals (false: the caller closes the browser on Ctrl+C itself).
+ *
+ * A mistake in the options or the machine (no Chromium, no display, a
+ * profile in use or not writable, a push port taken, no earlier build)
+ * rejects with a PreviewProblem before anything is started.
  */
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
   chromium,
@@ -36,11 +40,18 @@ import { homeUrl } from '../../src/config';
 import type { PreviewEvent } from '../../src/platform/previewBridge.web';
 import type { PushMessage } from '../../src/platform/types';
 import { describeEvent } from '../shared/describeEvent';
-import { buildPreview } from './build';
-import { findChromium, installHint } from './chromium';
+import { buildPreview, distDir } from './build';
+import { searchChromium } from './chromium';
 import { WebViewHistory } from './history';
 import { initScript } from './initScript';
 import { LoadMarks, markKey } from './marks';
+import {
+  checkBuild,
+  checkDisplay,
+  launchProblem,
+  prepareProfile,
+  PreviewProblem,
+} from './preflight';
 import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
 import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
@@ -62,6 +73,7 @@ export type PreviewOptions = {
   offline?: boolean;
   /** Starts the app as if another app had opened it with this link. */
   openUrl?: string;
+  handleSignals?: boolean;
 };
 
 export type PushOptions = { opened?: boolean; awayMinutes?: number };
@@ -88,13 +100,6 @@ export type Preview = {
   stop(): Promise<void>;
 };
 
-export class ChromiumMissingError extends Error {
-  constructor() {
-    super(installHint);
-    this.name = 'ChromiumMissingError';
-  }
-}
-
 export const defaultProfileDir = path.resolve(
   __dirname,
   '../../build/preview/profile',
@@ -106,28 +111,64 @@ export async function startPreview(
   const started = performance.now();
   const since = () => Math.round(performance.now() - started);
   const print = options.print ?? ((line: string) => console.log(line));
-  const executablePath = options.chromiumPath ?? findChromium();
+  let executablePath = options.chromiumPath;
   if (!executablePath) {
-    throw new ChromiumMissingError();
+    const search = searchChromium();
+    if (!search.found) {
+      throw new PreviewProblem(search.problem);
+    }
+    executablePath = search.path;
   }
-  const timings: Preview['timings'] = {};
-  if (options.build !== false) {
-    await buildPreview();
-    timings.buildMs = since();
+  const headless = options.headless ?? false;
+  checkDisplay(headless);
+  if (options.build === false) {
+    checkBuild(distDir);
   }
+  const profileDir = path.resolve(options.profileDir ?? defaultProfileDir);
+  prepareProfile(profileDir);
 
+  // The push port is taken before the browser starts, so that a port in use
+  // stops this preview instead of leaving the push sender to another one.
+  let preview: Preview | undefined;
+  const pushEndpoint =
+    options.pushPort === null
+      ? null
+      : await startPushEndpoint(
+          options.pushPort,
+          (message, pushOptions) => {
+            if (!preview) {
+              return Promise.reject(new Error('the preview is still starting'));
+            }
+            return preview.sendPush(message, pushOptions);
+          },
+          profileDir,
+        );
+
+  const timings: Preview['timings'] = {};
   const phone = options.phone ?? { width: 412, height: 915 };
-  const profileDir = options.profileDir ?? defaultProfileDir;
-  mkdirSync(profileDir, { recursive: true });
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath,
-    headless: options.headless ?? false,
-    viewport: { width: phone.width + PANEL_WIDTH, height: phone.height },
-    colorScheme: options.colorScheme ?? null,
-    // Chromium's sandbox refuses to run as root; everywhere else keep it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    serviceWorkers: 'block',
-  });
+  let context: BrowserContext;
+  try {
+    if (options.build !== false) {
+      await buildPreview();
+      timings.buildMs = since();
+    }
+    const handleSignals = options.handleSignals ?? true;
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless,
+      viewport: { width: phone.width + PANEL_WIDTH, height: phone.height },
+      colorScheme: options.colorScheme ?? null,
+      // Chromium's sandbox refuses to run as root; everywhere else keep it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      serviceWorkers: 'block',
+      handleSIGINT: handleSignals,
+      handleSIGTERM: handleSignals,
+      handleSIGHUP: handleSignals,
+    });
+  } catch (error) {
+    await pushEndpoint?.close();
+    throw launchProblem(error, profileDir) ?? error;
+  }
   const page = context.pages()[0] ?? (await context.newPage());
 
   const lines: string[] = [];
@@ -285,7 +326,7 @@ export async function startPreview(
     print(`[preview] page error: ${error.message}`),
   );
 
-  const preview: Preview = {
+  preview = {
     page,
     context,
     appFrame,
@@ -294,7 +335,7 @@ export async function startPreview(
     events,
     finishedPages,
     timings,
-    pushEndpoint: null,
+    pushEndpoint,
     waitForLine(match, timeoutMs = 15000) {
       const test = (line: string) =>
         typeof match === 'string' ? line.includes(match) : match.test(line);
@@ -350,21 +391,10 @@ export async function startPreview(
       );
     },
     async stop() {
-      await preview.pushEndpoint?.close();
+      await pushEndpoint?.close();
       await context.close().catch(() => {});
     },
   };
-
-  if (options.pushPort !== null) {
-    try {
-      preview.pushEndpoint = await startPushEndpoint(
-        options.pushPort,
-        (message, pushOptions) => preview.sendPush(message, pushOptions),
-      );
-    } catch (error) {
-      print(`[preview] no push endpoint: ${(error as Error).message}`);
-    }
-  }
 
   const query = new URLSearchParams({
     w: String(phone.width),

@@ -1,0 +1,87 @@
+import { execFile } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '../..');
+
+/** `npm run push -- …args`: its exit code and everything it printed. */
+async function push(...args: string[]): Promise<{ code: number; out: string }> {
+  try {
+    const { stdout, stderr } = await run(
+      path.join(root, 'node_modules/.bin/tsx'),
+      ['preview/host/push.ts', ...args],
+      { cwd: root },
+    );
+    return { code: 0, out: `${stdout}${stderr}`.trim() };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return {
+      code: failed.code,
+      out: `${failed.stdout}${failed.stderr}`.trim(),
+    };
+  }
+}
+
+const listen = (server: http.Server) =>
+  new Promise<number>(resolve =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve((server.address() as AddressInfo).port),
+    ),
+  );
+
+describe('npm run push against what answers on its port', () => {
+  let preview: PushEndpoint;
+  let other: http.Server;
+  let freePort: number;
+  beforeAll(async () => {
+    preview = await startPushEndpoint(
+      0,
+      async message => `delivered ${message.data.articleId}`,
+      '/tmp/some-profile',
+    );
+    // Any other web server, answering every request with 200.
+    other = http.createServer((_request, response) => response.end('{}'));
+    await listen(other);
+    const probe = http.createServer();
+    freePort = await listen(probe);
+    await new Promise(done => probe.close(done));
+  });
+  afterAll(async () => {
+    await preview.close();
+    await new Promise(done => other.close(done));
+  });
+
+  it('names the preview that took the message', async () => {
+    expect(
+      await push('--port', String(preview.port), '--article-id', '7'),
+    ).toEqual({
+      code: 0,
+      out: 'Sent a foreground message to the preview on /tmp/some-profile: delivered 7',
+    });
+  });
+
+  it('tells another program from a preview, and no answer from both', async () => {
+    const port = (other.address() as AddressInfo).port;
+    expect(await push('--port', String(port), '--article-id', '7')).toEqual({
+      code: 1,
+      out: `127.0.0.1:${port} is not a preview (another program answers there).\nStart the preview with --push-port PORT and send with --port PORT.`,
+    });
+    expect(await push('--port', String(freePort), '--article-id', '7')).toEqual(
+      {
+        code: 1,
+        out: `No preview answers on 127.0.0.1:${freePort}. Start one with npm run preview -- --push-port ${freePort}.`,
+      },
+    );
+  });
+
+  it('answers a mistake in the command line in one line, exit 2', async () => {
+    expect(await push('--away', '3')).toEqual({
+      code: 2,
+      out: '--away is the time in the background before a notification is opened: give it with --opened.',
+    });
+  });
+});
