@@ -1,6 +1,8 @@
 module.exports = {
   preset: '@react-native/jest-preset',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.console.js'],
+  testEnvironment: '<rootDir>/jest.environment.js',
   // On a fresh clone Babel's cache is empty, and the first render of a suite
   // transforms much of React Native inside the test itself.
   testTimeout: 20000,
