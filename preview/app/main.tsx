@@ -17,7 +17,7 @@ import {
 import {
   decideNavigation,
   reportPageFailure,
-} from '../../src/platform/webView.web';
+} from '../../src/platform/webView/index.web';
 import { pause, sendToBackground } from '../../src/platform/lifecycle.web';
 import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';

@@ -3,7 +3,7 @@ import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';
 import { tryIsRecommendationRedirect } from './UrlUtils';
 import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/webUrl';
-import { isWebPageUrl } from '../platform/webViewRules';
+import { isWebPageUrl } from '../platform/webView/shared';
 
 export type NavigationAction =
   | { kind: 'load'; url: string }

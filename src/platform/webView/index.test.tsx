@@ -4,9 +4,9 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView, {
   Commands,
 } from 'react-native-webview/lib/RNCWebViewNativeComponent';
-import { addErrorSink } from './log';
-import type { NavigationRequest, WebViewHandlers } from './types';
-import { createWebViewController, WebViewDisplay } from './webView';
+import { addErrorSink } from '../log';
+import type { NavigationRequest, WebViewHandlers } from '../types';
+import { createWebViewController, WebViewDisplay } from './index';
 
 // The app runs on Android only; Jest resolves the library's iOS file by default.
 jest.mock('react-native-webview', () => {

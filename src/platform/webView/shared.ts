@@ -2,8 +2,8 @@
  * What the web view adapter and its browser-preview twin share, so that both
  * refuse the same loads and start from the same handlers.
  */
-import type { WebViewHandlers } from './types';
-import { readWebUrl } from './webUrl';
+import type { WebViewHandlers } from '../types';
+import { readWebUrl } from '../webUrl';
 
 /** Whether `url` starts with a scheme. */
 function hasScheme(url: string): boolean {

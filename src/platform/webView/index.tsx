@@ -30,14 +30,14 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { reportError } from './log';
-import { assertWebPageUrl, noHandlers } from './webViewRules';
+import { reportError } from '../log';
+import { assertWebPageUrl, noHandlers } from './shared';
 import type {
   JavaScriptMode,
   WebViewController,
   WebViewDisplayProps,
   WebViewHandlers,
-} from './types';
+} from '../types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 

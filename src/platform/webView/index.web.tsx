@@ -10,16 +10,16 @@
  * session history, which only the host can read, so back goes through it.
  */
 import React, { useEffect, useRef } from 'react';
-import { reportError, runDetached } from './log';
-import { callHost, control } from './previewBridge.web';
-import { assertWebPageUrl, noHandlers } from './webViewRules';
+import { reportError, runDetached } from '../log';
+import { callHost, control } from '../previewBridge.web';
+import { assertWebPageUrl, noHandlers } from './shared';
 import type {
   JavaScriptMode,
   NavigationRequest,
   WebViewController,
   WebViewDisplayProps,
   WebViewHandlers,
-} from './types';
+} from '../types';
 
 /** What the host's script in the page posts to this frame. */
 type FrameMessage =
