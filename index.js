@@ -3,7 +3,7 @@
  */
 
 import { runDetached } from './src/platform/log';
-import { registerBackgroundNotificationHandler } from './src/platform/localNotifications';
+import { registerBackgroundNotificationHandler } from './src/platform/notifications';
 import { registerBackgroundMessageHandler } from './src/platform/pushClient';
 import { PushNotifications } from './src/push_notifications/push_notifications';
 import { main } from './src/main';

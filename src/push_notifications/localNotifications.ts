@@ -1,4 +1,4 @@
-import { createLocalNotificationService } from '../platform/localNotifications';
+import { createLocalNotificationService } from '../platform/notifications';
 import type { LocalNotificationService } from '../platform/types';
 
 let localNotifications: LocalNotificationService | undefined;

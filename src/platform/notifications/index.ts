@@ -12,12 +12,12 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 import { LaunchTapFilter } from './launchTapFilter';
-import { reportError, runDetached } from './log';
+import { reportError, runDetached } from '../log';
 import {
   notificationChannels,
   toNotifyKitNotification,
 } from './notifyKitMapping';
-import type { LocalNotificationService, NotificationResponse } from './types';
+import type { LocalNotificationService, NotificationResponse } from '../types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 

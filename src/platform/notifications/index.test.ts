@@ -1,12 +1,12 @@
 import notifee, { EventType } from 'react-native-notify-kit';
-import type { NotificationResponse } from './types';
+import type { NotificationResponse } from '../types';
 
-type Adapter = typeof import('./localNotifications');
+type Adapter = typeof import('./index');
 
 function loadAdapter(): Adapter {
   let adapter: Adapter | undefined;
   jest.isolateModules(() => {
-    adapter = require('./localNotifications');
+    adapter = require('./index');
   });
   return adapter!;
 }

@@ -12,8 +12,8 @@ import {
   soundChannelId,
   toNotifyKitNotification,
 } from './notifyKitMapping';
-import firebaseJson from '../../firebase.json';
-import type { LocalNotification } from './types';
+import firebaseJson from '../../../firebase.json';
+import type { LocalNotification } from '../types';
 
 const plain: LocalNotification = {
   number: 150,

@@ -9,7 +9,7 @@ import {
   type AndroidChannel,
   type Notification,
 } from 'react-native-notify-kit';
-import type { LocalNotification } from './types';
+import type { LocalNotification } from '../types';
 
 // Android keeps a channel's sound, importance and vibration as they were when
 // the app first created it, and later createChannel calls with the same id

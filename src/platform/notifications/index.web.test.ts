@@ -1,6 +1,6 @@
-import { control } from './previewBridge.web';
-import { createLocalNotificationService } from './localNotifications.web';
-import type { LocalNotification } from './types';
+import { control } from '../previewBridge.web';
+import { createLocalNotificationService } from './index.web';
+import type { LocalNotification } from '../types';
 
 const notification = (number: number, payload: string): LocalNotification => ({
   number,

@@ -1,11 +1,11 @@
 /// <reference lib="dom" />
-import { runDetached } from './log';
-import { emit, onControl } from './previewBridge.web';
+import { runDetached } from '../log';
+import { emit, onControl } from '../previewBridge.web';
 import type {
   LocalNotification,
   LocalNotificationService,
   NotificationResponse,
-} from './types';
+} from '../types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 
