@@ -4,7 +4,7 @@
 
 import { runDetached } from './src/platform/log';
 import { registerBackgroundNotificationHandler } from './src/platform/notifications';
-import { registerBackgroundMessageHandler } from './src/platform/pushClient';
+import { registerBackgroundMessageHandler } from './src/platform/push';
 import { PushNotifications } from './src/push_notifications/push_notifications';
 import { main } from './src/main';
 

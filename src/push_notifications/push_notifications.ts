@@ -3,7 +3,7 @@
  * routing of opened notifications to the screen's tap handler.
  */
 import { guarded, log } from '../platform/log';
-import { pushClient as nativePushClient } from '../platform/pushClient';
+import { pushClient as nativePushClient } from '../platform/push';
 import type {
   NotificationResponse,
   PushClient,

@@ -1,12 +1,12 @@
 /// <reference lib="dom" />
-import { guarded } from './log';
-import { emit, onControl } from './previewBridge.web';
+import { guarded } from '../log';
+import { emit, onControl } from '../previewBridge.web';
 import type {
   PushAuthorizationStatus,
   PushClient,
   PushMessage,
   PushMessaging,
-} from './types';
+} from '../types';
 
 /**
  * A simulated push service: the panel shows the token, permission and

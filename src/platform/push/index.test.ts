@@ -1,16 +1,16 @@
-import { pushProjectOptions } from '../config';
+import { pushProjectOptions } from '../../config';
 
 const app = jest.requireMock('@react-native-firebase/app');
 const messaging = jest.requireMock('@react-native-firebase/messaging');
 
-type Adapter = typeof import('./pushClient');
+type Adapter = typeof import('./index');
 type ReactNative = typeof import('react-native');
 
 /** A fresh adapter, without the default app it may have made in another test, and the React Native it sees. */
 function load(): { adapter: Adapter; rn: ReactNative } {
   let loaded: { adapter: Adapter; rn: ReactNative } | undefined;
   jest.isolateModules(() => {
-    loaded = { adapter: require('./pushClient'), rn: require('react-native') };
+    loaded = { adapter: require('./index'), rn: require('react-native') };
   });
   return loaded!;
 }

@@ -25,7 +25,7 @@ import type {
   PushMessage,
   PushMessaging,
   PushProjectOptions,
-} from './types';
+} from '../types';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 // Android 13: the first version that blocks notifications until POST_NOTIFICATIONS is granted.
