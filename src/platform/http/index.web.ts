@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
-import { withTimeLimit } from './requestLimits';
-import type { HttpClient, HttpResponse } from './types';
+import { withTimeLimit } from './shared';
+import type { HttpClient, HttpResponse } from '../types';
 
-export { HttpTimeoutError } from './requestLimits';
+export { HttpTimeoutError } from './shared';
 
 /**
  * The browser would refuse most picture hosts (CORS), so the preview's host

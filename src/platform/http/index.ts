@@ -1,7 +1,7 @@
-import { withTimeLimit } from './requestLimits';
-import type { HttpClient, HttpResponse } from './types';
+import { withTimeLimit } from './shared';
+import type { HttpClient, HttpResponse } from '../types';
 
-export { HttpTimeoutError } from './requestLimits';
+export { HttpTimeoutError } from './shared';
 
 /**
  * Plain GETs over the runtime's fetch. Neither React Native's fetch nor the

@@ -8,7 +8,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpTimeoutError, httpClient } from './http';
+import { HttpTimeoutError, httpClient } from './index';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
