@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { PreferenceStore } from './types';
+import type { PreferenceStore } from '../types';
 
 /**
  * The store behind the app's preferences. A value written in this process is

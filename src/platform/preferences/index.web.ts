@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import type { PreferenceStore } from './types';
+import type { PreferenceStore } from '../types';
 
 // The preview's browser profile lives in a folder that survives restarts, so
 // localStorage keeps the pause time from one run to the next as the phone does.

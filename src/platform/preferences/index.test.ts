@@ -1,4 +1,4 @@
-import { createPreferenceStore } from './preferences';
+import { createPreferenceStore } from './index';
 
 /** A native store whose writes finish only when the test says so. */
 function slowStorage(initial: Record<string, string> = {}) {
