@@ -18,7 +18,10 @@ import {
   decideNavigation,
   reportPageFailure,
 } from '../../src/platform/webView/index.web';
-import { pause, sendToBackground } from '../../src/platform/lifecycle.web';
+import {
+  pause,
+  sendToBackground,
+} from '../../src/platform/lifecycle/index.web';
 import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';
 

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { Lifecycle, LifecycleState } from './types';
+import type { Lifecycle, LifecycleState } from '../types';
 
 /**
  * On Android AppState turns 'background' when the activity pauses and

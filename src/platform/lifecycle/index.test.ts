@@ -1,5 +1,5 @@
 import type { AppStateStatus } from 'react-native';
-import { lifecycleChange } from './lifecycle';
+import { lifecycleChange } from './index';
 
 describe('lifecycleChange', () => {
   it.each<[AppStateStatus, AppStateStatus, string]>([

@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
-import { guarded } from './log';
-import { moveClock } from './clock.web';
-import { emit, onControl } from './previewBridge.web';
-import type { Lifecycle, LifecycleState } from './types';
+import { guarded } from '../log';
+import { moveClock } from '../clock.web';
+import { emit, onControl } from '../previewBridge.web';
+import type { Lifecycle, LifecycleState } from '../types';
 
 const listeners = new Set<(state: LifecycleState) => void>();
 
