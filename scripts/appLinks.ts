@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { siteSettings } from '../src/config';
-import { isOnDomain } from '../src/platform/webUrl';
+import { isOnDomain } from '../src/platform/url/webUrl';
 
 export const manifestPath = join(
   __dirname,

@@ -2,7 +2,7 @@ import { siteSettings as compiledSettings, type SiteSettings } from '../config';
 import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';
 import { tryIsRecommendationRedirect } from './UrlUtils';
-import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/webUrl';
+import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
 import { isWebPageUrl } from '../platform/webView/shared';
 
 export type NavigationAction =

@@ -3,7 +3,7 @@
  * refuse the same loads and start from the same handlers.
  */
 import type { WebViewHandlers } from '../types';
-import { readWebUrl } from '../webUrl';
+import { readWebUrl } from '../url/webUrl';
 
 /** Whether `url` starts with a scheme. */
 function hasScheme(url: string): boolean {
