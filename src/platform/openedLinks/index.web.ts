@@ -5,9 +5,9 @@
  * handed out once per process as a launch happens once, and those the panel
  * or the host send while it runs.
  */
-import { guarded } from './log';
-import { emit, onControl } from './previewBridge.web';
-import type { OpenedLinks } from './types';
+import { guarded } from '../log';
+import { emit, onControl } from '../previewBridge.web';
+import type { OpenedLinks } from '../types';
 
 let launchUrl: string | null =
   typeof location === 'undefined'

@@ -3,9 +3,9 @@
  * The preview's network: the panel's "offline" switch, which also makes the
  * host fail the web view's requests.
  */
-import { guarded } from './log';
-import { callHost, onControl } from './previewBridge.web';
-import type { Connectivity } from './types';
+import { guarded } from '../log';
+import { callHost, onControl } from '../previewBridge.web';
+import type { Connectivity } from '../types';
 
 let online = true;
 const listeners = new Set<(online: boolean) => void>();
