@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { guarded } from '../log';
-import { moveClock } from '../clock.web';
+import { moveClock } from '../clock/index.web';
 import { emit, onControl } from '../previewBridge.web';
 import type { Lifecycle, LifecycleState } from '../types';
 

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
-import { guarded } from './log';
-import type { SystemKeys } from './types';
+import { guarded } from '../log';
+import type { SystemKeys } from '../types';
 
 export const systemKeys: SystemKeys = {
   onBackKey(handler) {

@@ -6,8 +6,8 @@
  * its own; a missing app rejects the call.
  */
 import { Linking, Share } from 'react-native';
-import { mailtoUri } from '../links/mailtoUri';
-import type { ShareFacilities } from './types';
+import { mailtoUri } from '../../links/mailtoUri';
+import type { ShareFacilities } from '../types';
 
 export const shareFacilities: ShareFacilities = {
   async shareText(text) {

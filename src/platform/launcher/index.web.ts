@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-import { emit } from './previewBridge.web';
-import type { Launcher } from './types';
+import { emit } from '../previewBridge.web';
+import type { Launcher } from '../types';
 
 export const launcher: Launcher = {
   async openExternal(url) {

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
-import { guarded } from './log';
-import { control, emit, onControl } from './previewBridge.web';
-import type { SystemKeys } from './types';
+import { guarded } from '../log';
+import { control, emit, onControl } from '../previewBridge.web';
+import type { SystemKeys } from '../types';
 
 // Escape stands for the back key, in the app's frame and (forwarded by the
 // web view) inside the page; the panel has a button for it too.

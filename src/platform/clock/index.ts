@@ -1,4 +1,4 @@
-import type { Clock } from './types';
+import type { Clock } from '../types';
 
 export const clock: Clock = {
   // Date.now() is already whole milliseconds, the floor of the system time.

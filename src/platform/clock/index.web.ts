@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import type { Clock } from './types';
+import type { Clock } from '../types';
 
 // The preview's "background for N minutes" moves the app's time forward
 // instead of making anyone wait.

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-import { emit } from './previewBridge.web';
-import type { ShareFacilities } from './types';
+import { emit } from '../previewBridge.web';
+import type { ShareFacilities } from '../types';
 
 // The preview has no share sheet, WhatsApp or mail app: each request is
 // shown in the panel with its content.
