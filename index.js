@@ -2,7 +2,7 @@
  * @format
  */
 
-import { runDetached } from './src/platform/log';
+import { runDetached } from './src/log';
 import { registerBackgroundNotificationHandler } from './src/platform/notifications';
 import { registerBackgroundMessageHandler } from './src/platform/push';
 import { PushNotifications } from './src/push_notifications/push_notifications';

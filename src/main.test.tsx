@@ -5,7 +5,7 @@ import { homeUrl } from './config';
 import { _HomePageState } from './home/HomePageState';
 import { FakeWebViewController, fakeSystemKeys } from './home/testFakes';
 import { MyApp, refreshCheck, shouldRefresh } from './main';
-import { addErrorSink, addLogSink } from './platform/log';
+import { addErrorSink, addLogSink } from './log';
 import type { LifecycleState, PreferenceStore } from './platform/types';
 
 configure({ defaultIncludeHiddenElements: true });

@@ -18,7 +18,7 @@ import { appWentToBackground } from './home/push';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
 import { clock as systemClock } from './platform/clock';
 import { lifecycle as appLifecycle } from './platform/lifecycle';
-import { guarded, log, runDetached } from './platform/log';
+import { guarded, log, runDetached } from './log';
 import { preferences as appPreferences } from './platform/preferences';
 import type {
   Clock,

@@ -7,7 +7,7 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { MyApp } from '../../src/main';
-import { addErrorSink, addLogSink } from '../../src/platform/log';
+import { addErrorSink, addLogSink } from '../../src/log';
 import {
   control,
   emit,

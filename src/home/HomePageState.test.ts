@@ -1,5 +1,5 @@
 import { homeUrl } from '../config';
-import { addLogSink } from '../platform/log';
+import { addLogSink } from '../log';
 import { _HomePageState } from './HomePageState';
 import { FakeWebViewController, fakeSystemKeys } from './testFakes';
 

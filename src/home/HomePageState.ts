@@ -1,7 +1,7 @@
 import { homeUrl, maxOpenedLinkLength, splashDurationMs } from '../config';
 import { connectivity } from '../platform/connectivity';
 import { openedLinks } from '../platform/openedLinks';
-import { log, runDetached } from '../platform/log';
+import { log, runDetached } from '../log';
 import { systemKeys } from '../platform/systemKeys';
 import type { ComponentType } from 'react';
 import type {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { Linking, Share } from 'react-native';
 import { siteSettings } from '../config';
 import { decideNavigation } from '../links';
-import { addErrorSink, addLogSink } from '../platform/log';
+import { addErrorSink, addLogSink } from '../log';
 import type { NavigationRequest, WebViewController } from '../platform/types';
 import {
   answerNavigationRequest,

@@ -5,7 +5,7 @@
  */
 import { decideNavigation, type NavigationAction } from '../links';
 import { launcher as defaultLauncher } from '../platform/launcher';
-import { log, reportError, runDetached } from '../platform/log';
+import { log, reportError, runDetached } from '../log';
 import type {
   Launcher,
   NavigationRequest,

@@ -1,5 +1,5 @@
 import { homeUrl } from '../config';
-import { addErrorSink, addLogSink } from '../platform/log';
+import { addErrorSink, addLogSink } from '../log';
 import type {
   NotificationResponse,
   PushMessage,

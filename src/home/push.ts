@@ -7,7 +7,7 @@ import {
   pushTopicToLeave,
   siteSettings,
 } from '../config';
-import { log, reportError, runDetached } from '../platform/log';
+import { log, reportError, runDetached } from '../log';
 import type {
   OpenedLinks,
   PushMessage,

@@ -3,7 +3,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { addLogSink } from '../platform/log';
+import { addLogSink } from '../log';
 import type {
   LocalNotification,
   LocalNotificationService,

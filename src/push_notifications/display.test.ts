@@ -1,5 +1,5 @@
 import { imageFetchTimeoutMs } from '../config';
-import { addErrorSink, addLogSink } from '../platform/log';
+import { addErrorSink, addLogSink } from '../log';
 import type {
   HttpClient,
   HttpResponse,

@@ -3,7 +3,7 @@
  */
 import { imageFetchTimeoutMs } from '../config';
 import { httpClient } from '../platform/http';
-import { log, runDetached } from '../platform/log';
+import { log, runDetached } from '../log';
 import type { HttpClient, PushMessage } from '../platform/types';
 import { getLocalNotifications } from './localNotifications';
 import {

@@ -2,7 +2,7 @@
  * Push registration state shared by every home screen of the process, and the
  * routing of opened notifications to the screen's tap handler.
  */
-import { guarded, log } from '../platform/log';
+import { guarded, log } from '../log';
 import { pushClient as nativePushClient } from '../platform/push';
 import type {
   NotificationResponse,

@@ -3,7 +3,7 @@
  * The preview's network: the panel's "offline" switch, which also makes the
  * host fail the web view's requests.
  */
-import { guarded } from '../log';
+import { guarded } from '../../log';
 import { callHost, onControl } from '../previewBridge.web';
 import type { Connectivity } from '../types';
 

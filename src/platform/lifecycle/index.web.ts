@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { guarded } from '../log';
+import { guarded } from '../../log';
 import { moveClock } from '../clock/index.web';
 import { emit, onControl } from '../previewBridge.web';
 import type { Lifecycle, LifecycleState } from '../types';

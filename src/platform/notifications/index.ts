@@ -12,7 +12,7 @@ import notifee, {
   type Notification,
 } from 'react-native-notify-kit';
 import { LaunchTapFilter } from './launchTapFilter';
-import { reportError, runDetached } from '../log';
+import { reportError, runDetached } from '../../log';
 import {
   notificationChannels,
   toNotifyKitNotification,

@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { runDetached } from '../log';
+import { runDetached } from '../../log';
 import { emit, onControl } from '../previewBridge.web';
 import type {
   LocalNotification,

@@ -5,7 +5,7 @@
  * handed out once per process as a launch happens once, and those the panel
  * or the host send while it runs.
  */
-import { guarded } from '../log';
+import { guarded } from '../../log';
 import { emit, onControl } from '../previewBridge.web';
 import type { OpenedLinks } from '../types';
 

@@ -1,5 +1,5 @@
 import { BackHandler } from 'react-native';
-import { guarded } from '../log';
+import { guarded } from '../../log';
 import type { SystemKeys } from '../types';
 
 export const systemKeys: SystemKeys = {

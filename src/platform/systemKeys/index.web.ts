@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { guarded } from '../log';
+import { guarded } from '../../log';
 import { control, emit, onControl } from '../previewBridge.web';
 import type { SystemKeys } from '../types';
 

@@ -30,7 +30,7 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { reportError } from '../log';
+import { reportError } from '../../log';
 import { assertWebPageUrl, noHandlers } from './shared';
 import type {
   JavaScriptMode,

@@ -10,7 +10,7 @@
  * session history, which only the host can read, so back goes through it.
  */
 import React, { useEffect, useRef } from 'react';
-import { reportError, runDetached } from '../log';
+import { reportError, runDetached } from '../../log';
 import { callHost, control } from '../previewBridge.web';
 import { assertWebPageUrl, noHandlers } from './shared';
 import type {
