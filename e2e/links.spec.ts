@@ -22,7 +22,7 @@ type Stays = {
   id: string;
   lines: string[];
   event?: PreviewEvent;
-  error?: RegExp;
+  refused?: RegExp;
 };
 
 const loads: Loads[] = [
@@ -179,12 +179,12 @@ const stays: Stays[] = [
   {
     id: 'undecodable',
     lines: [`url - ${site}/article/106?a=%E0%A4%A`],
-    error: /URI|decode/i,
+    refused: /URI|decode/i,
   },
   {
     id: 'video-script',
     lines: [`url - ${href('video-script')}`],
-    error: /not a web page/,
+    refused: /not a web page/,
   },
 ];
 
@@ -194,6 +194,7 @@ const handedOver = new Set<PreviewEvent['kind']>([
   'whatsapp',
   'email',
   'external',
+  'refused',
   'error',
 ]);
 
@@ -235,10 +236,12 @@ test.describe('links of the demo site', () => {
           .poll(() => app.events(row.event!.kind))
           .toEqual([row.event]);
       }
-      if (row.error) {
+      if (row.refused) {
+        // Refused by design, with its reason: not a fault of the app.
         await expect
-          .poll(() => app.events('error').map(event => event.text))
-          .toEqual([expect.stringMatching(row.error)]);
+          .poll(() => app.events('refused').map(event => event.reason))
+          .toEqual([expect.stringMatching(row.refused)]);
+        expect(app.events('error')).toEqual([]);
       }
       await expect.poll(since).toEqual(row.lines);
       expect(app.webView().url()).toBe(homePage);

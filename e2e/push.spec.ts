@@ -80,6 +80,34 @@ test.describe('a message while the app is in the foreground', () => {
     });
   }
 
+  test('keeps the proportions of a phone: a long text clipped to a few lines, bytes that are no picture not drawn', async ({
+    app,
+  }) => {
+    const body = 'Gusts of up to 100 km/h are expected. '.repeat(500);
+    await push(
+      app.pushPort,
+      '--title',
+      'Storm warning for the whole weekend and beyond '.repeat(20),
+      '--body',
+      body,
+      '--article-id',
+      '105',
+      '--image',
+      pictures.url('page.png'),
+    );
+    await expect.poll(() => app.events('notification')).toHaveLength(1);
+    // The app hands the bytes over unchanged; the tray cannot draw them.
+    expect(app.events('notification')[0]).toMatchObject({
+      body,
+      pictureBytes: 35,
+    });
+    const card = app.page.locator('button.card[data-number="150"]');
+    await expect(card).toContainText('Gusts of up to');
+    await expect(card.locator('img')).toHaveCount(0);
+    const { height } = (await card.boundingBox())!;
+    expect(height).toBeLessThan(120);
+  });
+
   test("is shown without a picture once the picture's time-out has passed on the app's clock", async ({
     app,
   }) => {

@@ -103,6 +103,12 @@ test.describe('start-up', () => {
         expect(
           colourDistance(shot.at(shot.width / 2, 12), hex(statusBar)),
         ).toBeLessThanOrEqual(1);
+        // The system's icons in the style the app chose: the clock's ink is
+        // the opposite of the bar.
+        const clock = await boxIn(
+          app.appFrame().locator('[data-testid="status-clock"]'),
+        );
+        expectInk(shot, clock, logoInk, 'status-bar clock');
         expectBackground(shot, scheme);
         expectInk(shot, logo, logoInk, 'logo');
         expectInk(shot, credit, creditInk, 'credit');

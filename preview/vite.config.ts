@@ -84,11 +84,33 @@ function fixedSafeArea(): Plugin {
   };
 }
 
+/** react-native-web's StatusBar draws nothing; the preview's draws the icons in the style the app sets. */
+function statusBarIcons(): Plugin {
+  return {
+    name: 'corvala-status-bar',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return importer?.includes('react-native-web') &&
+        /[\\/]exports[\\/]StatusBar[\\/]index\.js$/.test(
+          path.resolve(path.dirname(importer), source),
+        )
+        ? here('app/StatusBar.tsx')
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
   root: here('.'),
   base: '/',
   logLevel: 'warn',
-  plugins: [imageRequires(), backgroundImageName(), fixedSafeArea(), react()],
+  plugins: [
+    imageRequires(),
+    backgroundImageName(),
+    fixedSafeArea(),
+    statusBarIcons(),
+    react(),
+  ],
   define: {
     __DEV__: 'true',
     global: 'globalThis',

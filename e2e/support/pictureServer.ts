@@ -1,6 +1,7 @@
 /**
  * The notification pictures' server, on 127.0.0.1: /picture.png answers 200
- * with PNG bytes, /missing.png 404, and /silent.png never answers.
+ * with PNG bytes, /missing.png 404, /page.png 200 with a page that is no
+ * picture, and /silent.png never answers.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -8,7 +9,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 export type PictureServer = {
-  url(name: 'picture.png' | 'missing.png' | 'silent.png'): string;
+  url(name: 'picture.png' | 'missing.png' | 'page.png' | 'silent.png'): string;
   /** The bytes /picture.png answers with. */
   png: Buffer;
   /** Paths asked for, in order. */
@@ -29,6 +30,10 @@ export async function startPictureServer(): Promise<PictureServer> {
           'content-length': png.length,
         });
         response.end(png);
+        return;
+      case '/page.png':
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end('<!doctype html><p>Not a picture</p>');
         return;
       case '/silent.png':
         return; // the socket stays open and nothing is ever sent

@@ -6,6 +6,7 @@
  */
 import React from 'react';
 import { AppRegistry } from 'react-native';
+import { navigationRefused } from '../../src/home/navigation';
 import { MyApp } from '../../src/main';
 import { addErrorSink, addLogSink } from '../../src/log';
 import {
@@ -24,6 +25,9 @@ import {
 } from '../../src/platform/lifecycle/index.web';
 import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';
+import { previewInsets } from './NativeSafeAreaProvider';
+import { StatusIcons } from './StatusBar';
+import { clock } from '../../src/platform/clock/index.web';
 
 export type PreviewApi = {
   decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;
@@ -52,10 +56,14 @@ function errorText(error: unknown): string {
 
 addLogSink(emitLine);
 addErrorSink((error, context) =>
-  emit({
-    kind: 'error',
-    text: context ? `${context}: ${errorText(error)}` : errorText(error),
-  }),
+  emit(
+    context === navigationRefused
+      ? { kind: 'refused', reason: errorText(error) }
+      : {
+          kind: 'error',
+          text: context ? `${context}: ${errorText(error)}` : errorText(error),
+        },
+  ),
 );
 
 let isClosed = false;
@@ -123,7 +131,16 @@ onControl('appClosed', () => {
 });
 
 emit({ kind: 'appStarted' });
-AppRegistry.registerComponent('corvala', () => MyApp);
+/** The app as the phone shows it: under the system's status-bar icons. */
+function Phone() {
+  return (
+    <>
+      <MyApp />
+      <StatusIcons height={previewInsets.top} now={clock.now} />
+    </>
+  );
+}
+AppRegistry.registerComponent('corvala', () => Phone);
 AppRegistry.registerComponent('closed', () => () => (
   <ClosedScreen onRestart={restart} />
 ));

@@ -10,6 +10,7 @@ import { describeEvent } from '../shared/describeEvent';
 import {
   initialPanelState,
   panelReducer,
+  parseMinutes,
   type NotificationCard,
   type PanelInput,
 } from './panelState';
@@ -53,6 +54,11 @@ export function Panel() {
   const [offline, setOffline] = useState(query.get('offline') === '1');
   const [link, setLink] = useState('');
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const eventsRef = useRef<HTMLOListElement>(null);
+  const consoleRef = useRef<HTMLPreElement>(null);
+  useFollowNewest(eventsRef, state.events.length);
+  useFollowNewest(consoleRef, state.lines.length);
+  const away = parseMinutes(minutes);
 
   useEffect(() => {
     (window as PanelWindow).__corvalaPanel = { receive: dispatch };
@@ -112,16 +118,23 @@ export function Panel() {
             )}
           </div>
           <div className="row">
-            <button onClick={() => app()?.background(Number(minutes) || 0)}>
+            <button
+              disabled={away === null}
+              onClick={() => away !== null && app()?.background(away)}
+            >
               Background for
             </button>
             <input
               aria-label="minutes"
+              aria-invalid={away === null}
               value={minutes}
               onChange={e => setMinutes(e.target.value)}
               size={4}
             />
             <span>min</span>
+            {away === null && (
+              <span className="invalid">a number of minutes, 0 or more</span>
+            )}
           </div>
           <div className="row">
             <input
@@ -135,7 +148,10 @@ export function Panel() {
               Open link
             </button>
             <button
-              onClick={() => link && app()?.openUrl(link, Number(minutes) || 0)}
+              disabled={away === null}
+              onClick={() =>
+                link && away !== null && app()?.openUrl(link, away)
+              }
               title="the link arrives while the app is in the background for the minutes above"
             >
               …after {minutes} min away
@@ -195,7 +211,7 @@ export function Panel() {
         </section>
         <section>
           <h2>Events</h2>
-          <ol className="events">
+          <ol className="events" ref={eventsRef}>
             {state.events.map(({ id, event }) => (
               <li key={id} className={`event ${event.kind}`}>
                 {describeEvent(event)}
@@ -205,7 +221,7 @@ export function Panel() {
         </section>
         <section>
           <h2>Console</h2>
-          <pre className="console">
+          <pre className="console" ref={consoleRef}>
             {state.lines.map(line => line.text).join('\n')}
           </pre>
         </section>
@@ -215,6 +231,7 @@ export function Panel() {
 }
 
 function Card({ card, onTap }: { card: NotificationCard; onTap: () => void }) {
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <button className="card" onClick={onTap} data-number={card.number}>
       <span className="card-head">
@@ -223,9 +240,44 @@ function Card({ card, onTap }: { card: NotificationCard; onTap: () => void }) {
       </span>
       <strong className="card-title">{card.title}</strong>
       <span className="card-body">{card.body}</span>
-      {card.picture && (
-        <img className="card-picture" src={card.picture} alt="" />
+      {card.picture && !pictureFailed && (
+        // Bytes that are no picture show nothing, as the phone's tray does.
+        <img
+          className="card-picture"
+          src={card.picture}
+          alt=""
+          onError={() => setPictureFailed(true)}
+        />
       )}
     </button>
   );
+}
+
+/**
+ * Keeps a list scrolled to its newest entry, at the bottom, as long as the
+ * reader is there; one who has scrolled up to read is left in place.
+ */
+function useFollowNewest(
+  ref: React.RefObject<HTMLElement | null>,
+  length: number,
+) {
+  const atBottom = useRef(true);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) {
+      return;
+    }
+    const onScroll = () => {
+      atBottom.current =
+        element.scrollHeight - element.scrollTop - element.clientHeight < 8;
+    };
+    element.addEventListener('scroll', onScroll);
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [ref]);
+  useEffect(() => {
+    const element = ref.current;
+    if (element && atBottom.current) {
+      element.scrollTop = element.scrollHeight;
+    }
+  }, [ref, length]);
 }

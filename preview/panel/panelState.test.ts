@@ -1,6 +1,7 @@
 import {
   initialPanelState,
   panelReducer,
+  parseMinutes,
   type NotificationCard,
   type PanelInput,
 } from './panelState';
@@ -53,5 +54,42 @@ describe('the panel', () => {
       push: initialPanelState.push,
     });
     expect(restarted.notifications).toHaveLength(1);
+  });
+
+  it('lists events oldest first, as the console runs, keeping the newest', () => {
+    const shares = Array.from({ length: 205 }, (_, i) => ({
+      kind: 'share' as const,
+      text: `s${i}`,
+    }));
+    const state = run([...shares, { kind: 'line', text: 'a' }]);
+    const texts = state.events.map(({ event }) =>
+      event.kind === 'share' ? event.text : '',
+    );
+    expect(texts).toHaveLength(200);
+    expect([texts[0], texts[199]]).toEqual(['s5', 's204']);
+  });
+});
+
+describe('the minutes of "background for"', () => {
+  it.each([
+    ['10', 10],
+    [' 11 ', 11],
+    ['10.0001', 10.0001],
+    ['.5', 0.5],
+    ['0', 0],
+  ])('takes %j', (text, minutes) => {
+    expect(parseMinutes(text)).toBe(minutes);
+  });
+
+  it.each([
+    ['-3'],
+    ['abc'],
+    [''],
+    ['1e3'],
+    ['Infinity'],
+    ['10 min'],
+    ['1'.repeat(400)],
+  ])('refuses %j', text => {
+    expect(parseMinutes(text)).toBeNull();
   });
 });

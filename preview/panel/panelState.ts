@@ -5,7 +5,7 @@ export type NotificationCard = Extract<PreviewEvent, { kind: 'notification' }>;
 export type PanelState = {
   /** Cards on display, newest first; one per number, as the system keeps them. */
   notifications: NotificationCard[];
-  /** What the app handed to the system or other apps, newest first. */
+  /** What the app handed to the system or other apps, oldest first, as the console runs. */
   events: { id: number; event: PreviewEvent }[];
   lines: { id: number; text: string }[];
   push: { token: string | null; permission: string; topics: string[] };
@@ -23,6 +23,20 @@ export const initialPanelState: PanelState = {
 };
 
 const KEEP = 200;
+
+/**
+ * The panel's "background for N min": a plain non-negative number of
+ * minutes (fractions allowed, so that a few ms past ten minutes can be
+ * shown), or null for anything else.
+ */
+export function parseMinutes(text: string): number | null {
+  if (!/^\s*(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) {
+    return null;
+  }
+  const minutes = Number(text);
+  // Beyond a hundred years the app's clock would leave the dates a browser keeps.
+  return minutes <= 52596000 ? minutes : null;
+}
 
 export type PanelInput = PreviewEvent | { kind: 'line'; text: string };
 
@@ -66,7 +80,7 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
       return {
         ...next,
         closed: true,
-        events: [{ id, event: input }, ...state.events].slice(0, KEEP),
+        events: [...state.events, { id, event: input }].slice(-KEEP),
       };
     case 'share':
     case 'whatsapp':
@@ -76,10 +90,11 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'backKey':
     case 'connectivity':
     case 'linkOpened':
+    case 'refused':
     case 'error':
       return {
         ...next,
-        events: [{ id, event: input }, ...state.events].slice(0, KEEP),
+        events: [...state.events, { id, event: input }].slice(-KEEP),
       };
     default: {
       const unknown: never = input;

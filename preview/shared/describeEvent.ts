@@ -60,6 +60,8 @@ export function describeEvent(event: PreviewEvent): string {
       return 'app started';
     case 'appClosed':
       return 'app closed';
+    case 'refused':
+      return `link refused: ${event.reason}`;
     case 'error':
       return `uncaught error: ${event.text}`;
     default: {

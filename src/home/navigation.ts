@@ -35,6 +35,9 @@ function startAction(host: NavigationHost, action: NavigationAction): unknown {
   }
 }
 
+/** The reporter's context for a link that the policy cannot read and so refuses. */
+export const navigationRefused = 'navigation refused';
+
 /** True lets the web view load the request in place. */
 export function answerNavigationRequest(
   host: NavigationHost,
@@ -48,7 +51,8 @@ export function answerNavigationRequest(
     const outcome = decideNavigation(request.url, host.currentUrl);
     outcome.log.forEach(line => log(line));
     if ('error' in outcome) {
-      reportError(outcome.error, 'handleNavigationRequest');
+      // Refused by design (the link cannot be read); told apart from a fault.
+      reportError(outcome.error, navigationRefused);
     }
     const action = outcome.action;
     if (action !== undefined) {

@@ -39,6 +39,7 @@ export type PreviewEvent =
   | { kind: 'linkOpened'; url: string }
   | { kind: 'appStarted' }
   | { kind: 'appClosed' }
+  | { kind: 'refused'; reason: string }
   | { kind: 'error'; text: string };
 
 type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;

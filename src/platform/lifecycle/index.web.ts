@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { guarded } from '../../log';
-import { moveClock } from '../clock/index.web';
+import { holdClock, moveClock, releaseClock } from '../clock/index.web';
 import { emit, onControl } from '../previewBridge.web';
 import type { Lifecycle, LifecycleState } from '../types';
 
@@ -36,10 +36,14 @@ export function sendToBackground(
   minutes: number,
   whileAway?: () => void,
 ): void {
+  holdClock();
   deliver('paused');
   moveClock(Math.round(minutes * 60000));
   whileAway?.();
   deliver('resumed', minutes);
+  // The resume's refresh check reads the time once the store has answered,
+  // in the promise jobs that run before the next task.
+  setTimeout(releaseClock, 0);
 }
 
 export function pause(): void {
