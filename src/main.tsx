@@ -14,7 +14,7 @@ import appJson from '../app.json';
 import { refreshThreshold } from './config';
 import { HomePage } from './home/HomePage';
 import type { HomePageFacilities } from './home/HomePageState';
-import { appWentToBackground } from './home/push';
+import { appWentToBackground } from './push_notifications/session';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
 import { clock as systemClock } from './platform/clock';
 import { lifecycle as appLifecycle } from './platform/lifecycle';

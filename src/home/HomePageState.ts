@@ -16,7 +16,7 @@ import type {
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { answerNavigationRequest, openExternalUrl } from './navigation';
 import { PageFailure } from './pageFailure';
-import * as push from './push';
+import * as push from '../push_notifications/session';
 
 /** What the screen needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {

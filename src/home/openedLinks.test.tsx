@@ -14,7 +14,7 @@ import {
   FakeLocalNotifications,
   FakePushClient,
 } from '../push_notifications/testFakes';
-import { resetPushRoutingForTesting } from './push';
+import { resetPushRoutingForTesting } from '../push_notifications/session';
 import { FakeWebViewController } from './testFakes';
 
 jest.mock('../platform/webView', () => ({}));

@@ -3,18 +3,18 @@ import { act, render } from '@testing-library/react-native';
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
 import type { PreferenceStore } from '../platform/types';
-import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
+import { setLocalNotificationsForTesting } from './localNotifications';
 import {
   resetPushStateForTesting,
   setPushClientForTesting,
-} from '../push_notifications/push_notifications';
+} from './push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
-} from '../push_notifications/testFakes';
-import { resetPushRoutingForTesting } from './push';
-import { FakeWebViewController } from './testFakes';
+} from './testFakes';
+import { resetPushRoutingForTesting } from './session';
+import { FakeWebViewController } from '../home/testFakes';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.

@@ -5,20 +5,20 @@ import type {
   PushMessage,
   SystemKeys,
 } from '../platform/types';
-import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
+import { setLocalNotificationsForTesting } from './localNotifications';
 import {
   PushNotifications,
   pushNotifications,
   resetPushStateForTesting,
   setPushClientForTesting,
-} from '../push_notifications/push_notifications';
+} from './push_notifications';
 import {
   FakeLocalNotifications,
   FakePushClient,
-} from '../push_notifications/testFakes';
-import { _HomePageState } from './HomePageState';
-import { appWentToBackground, resetPushRoutingForTesting } from './push';
-import { FakeWebViewController } from './testFakes';
+} from './testFakes';
+import { _HomePageState } from '../home/HomePageState';
+import { appWentToBackground, resetPushRoutingForTesting } from './session';
+import { FakeWebViewController } from '../home/testFakes';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));

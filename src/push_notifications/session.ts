@@ -13,14 +13,14 @@ import type {
   PushMessage,
   WebViewController,
 } from '../platform/types';
-import { getLocalNotifications } from '../push_notifications/localNotifications';
+import { getLocalNotifications } from './localNotifications';
 import {
   PushNotifications,
   getPushClient,
   pushNotifications,
   setOnNotificationTapped,
   setPushNotifications,
-} from '../push_notifications/push_notifications';
+} from './push_notifications';
 import { ArticleHandOff } from './articleHandOff';
 
 /** What the push methods need of the home screen. */
