@@ -5,7 +5,7 @@
 import { runDetached } from './src/log';
 import { registerBackgroundNotificationHandler } from './src/platform/notifications';
 import { registerBackgroundMessageHandler } from './src/platform/push';
-import { PushNotifications } from './src/push_notifications/push_notifications';
+import { PushNotifications } from './src/push_notifications';
 import { main } from './src/main';
 
 // Headless handlers, outside React: each may run before or without a screen.

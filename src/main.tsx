@@ -14,7 +14,7 @@ import appJson from '../app.json';
 import { refreshThreshold } from './config';
 import { HomePage } from './home/HomePage';
 import type { HomePageFacilities } from './home/HomePageState';
-import { appWentToBackground } from './push_notifications/session';
+import { pushSession } from './push_notifications';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
 import { clock as systemClock } from './platform/clock';
 import { lifecycle as appLifecycle } from './platform/lifecycle';
@@ -110,7 +110,7 @@ async function onLifecycleChange(
   switch (state) {
     case 'paused':
       log('App is in background');
-      appWentToBackground();
+      pushSession.appWentToBackground();
       runDetached(
         () => saveBackgroundTime(facilities.preferences, facilities.clock),
         'saveBackgroundTime',

@@ -16,7 +16,7 @@ import type {
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { answerNavigationRequest, openExternalUrl } from './navigation';
 import { PageFailure } from './pageFailure';
-import * as push from '../push_notifications/session';
+import { pushSession } from '../push_notifications';
 
 /** What the screen needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {
@@ -102,7 +102,7 @@ export class _HomePageState {
     controller.load(homeUrl);
 
     runDetached(
-      () => push.handleLaunchLink(this, this.facilities.openedLinks),
+      () => pushSession.handleLaunchLink(this, this.facilities.openedLinks),
       'launch link',
     );
   }
@@ -115,25 +115,24 @@ export class _HomePageState {
   // ------------------------------------------------------------ push
 
   /** Push registration, once per screen; the first step of the start-up. */
-  async initFirebase(): Promise<void> {
-    push.screenStarted(this);
-    await push.initFirebase(this);
+  initFirebase(): Promise<void> {
+    return pushSession.init(this);
   }
 
   /** Opens the article of the push notification that launched the app. */
-  async handlePush(): Promise<void> {
-    await push.handlePush(this);
+  handlePush(): Promise<void> {
+    return pushSession.handlePush(this);
   }
 
   /** Installs this screen's handler for tapped and opened notifications. */
   listenToNotifications(): void {
-    push.listenToNotifications(this);
+    pushSession.listenToNotifications(this);
   }
 
   navigateToPage(articleId: string): void {
     this.whenHomeStarted(() => {
       this.failure.loadStarted();
-      push.navigateToPage(this, articleId);
+      pushSession.navigateToPage(this, articleId);
     });
   }
 
@@ -157,7 +156,7 @@ export class _HomePageState {
   /** Routes the links other apps hand over while this screen is shown; returns the removal. */
   listenToOpenedLinks(): () => void {
     return this.facilities.openedLinks.subscribe(url =>
-      push.linkOpened(this, url),
+      pushSession.linkOpened(this, url),
     );
   }
 
@@ -211,7 +210,7 @@ export class _HomePageState {
     if (this.failure.pageFinished()) {
       this.requestRebuild();
     }
-    push.pageFinished(this);
+    pushSession.pageFinished(this);
   }
 
   // ------------------------------------------------------------ failed loads

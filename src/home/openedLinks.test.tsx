@@ -4,17 +4,12 @@ import { Linking } from 'react-native';
 import { homeUrl, maxOpenedLinkLength } from '../config';
 import { MyApp } from '../main';
 import type { OpenedLinks, PreferenceStore } from '../platform/types';
-import { setLocalNotificationsForTesting } from '../push_notifications/localNotifications';
-import {
-  resetPushStateForTesting,
-  setPushClientForTesting,
-} from '../push_notifications/push_notifications';
+import { pushSession } from '../push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
 } from '../push_notifications/testFakes';
-import { resetPushRoutingForTesting } from '../push_notifications/session';
 import { FakeWebViewController } from './testFakes';
 
 jest.mock('../platform/webView', () => ({}));
@@ -91,10 +86,10 @@ beforeEach(() => {
   now = 1_000_000;
   launchUrl = null;
   askedForLaunch = 0;
-  setPushClientForTesting(new FakePushClient());
-  setLocalNotificationsForTesting(new FakeLocalNotifications());
-  resetPushStateForTesting();
-  resetPushRoutingForTesting();
+  pushSession.resetForTesting({
+    client: new FakePushClient(),
+    localNotifications: new FakeLocalNotifications(),
+  });
 });
 
 afterEach(() => {

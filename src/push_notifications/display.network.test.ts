@@ -9,7 +9,7 @@ import type {
   LocalNotificationService,
 } from '../platform/types';
 import { showSimpleNotification } from './display';
-import { setLocalNotificationsForTesting } from './localNotifications';
+import { pushSession } from './push_notifications';
 
 let mockTimeoutMs = 10000;
 jest.mock('../config', () => ({
@@ -41,13 +41,13 @@ beforeAll(async () => {
     },
     getLaunchResponse: async () => null,
   };
-  setLocalNotificationsForTesting(service);
+  pushSession.resetForTesting({ localNotifications: service });
   addLogSink(line => lines.push(line));
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterAll(async () => {
-  setLocalNotificationsForTesting(undefined);
+  pushSession.resetForTesting();
   server.closeAllConnections();
   await new Promise(resolve => server.close(resolve));
 });

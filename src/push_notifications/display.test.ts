@@ -7,12 +7,8 @@ import type {
   LocalNotificationService,
   PushMessage,
 } from '../platform/types';
-import {
-  onForegroundMessage,
-  setHttpClientForTesting,
-  showSimpleNotification,
-} from './display';
-import { setLocalNotificationsForTesting } from './localNotifications';
+import { onForegroundMessage, showSimpleNotification } from './display';
+import { pushSession } from './push_notifications';
 
 class FakeService implements LocalNotificationService {
   shown: LocalNotification[] = [];
@@ -51,9 +47,8 @@ let detach: Array<() => void>;
 
 beforeEach(() => {
   service = new FakeService();
-  setLocalNotificationsForTesting(service);
   get = jest.fn<Promise<HttpResponse>, Parameters<HttpClient['get']>>();
-  setHttpClientForTesting({ get });
+  pushSession.resetForTesting({ localNotifications: service, http: { get } });
   lines = [];
   errors = [];
   detach = [
@@ -66,8 +61,7 @@ beforeEach(() => {
 
 afterEach(() => {
   detach.forEach(remove => remove());
-  setLocalNotificationsForTesting(undefined);
-  setHttpClientForTesting(undefined);
+  pushSession.resetForTesting();
   jest.restoreAllMocks();
 });
 

@@ -2,28 +2,22 @@
  * Shows push messages that arrive while the app is in the foreground.
  */
 import { imageFetchTimeoutMs } from '../config';
-import { httpClient } from '../platform/http';
 import { log, runDetached } from '../log';
-import type { HttpClient, PushMessage } from '../platform/types';
-import { getLocalNotifications } from './localNotifications';
+import type { PushMessage } from '../platform/types';
+import { pushFacilities } from './facilities';
 import {
   buildNotificationRequest,
   readMessageValues,
 } from './notificationRequest';
-
-let http: HttpClient = httpClient;
-
-/** Puts a fake in place of the HTTP client; `undefined` restores the real one. */
-export function setHttpClientForTesting(client: HttpClient | undefined): void {
-  http = client ?? httpClient;
-}
 
 /** The picture's bytes, or undefined; never rejects. */
 export async function _fetchImageAsBitmap(
   url: string,
 ): Promise<Uint8Array | undefined> {
   try {
-    const response = await http.get(url, { timeoutMs: imageFetchTimeoutMs });
+    const response = await pushFacilities.http.get(url, {
+      timeoutMs: imageFetchTimeoutMs,
+    });
     return response.status === 200 ? response.body : undefined;
   } catch (error) {
     log(`Error fetching image: ${String(error)}`);
@@ -38,7 +32,9 @@ export async function showSimpleNotification(
   const picture = values.pictureUrl
     ? await _fetchImageAsBitmap(values.pictureUrl)
     : undefined;
-  await getLocalNotifications().show(buildNotificationRequest(values, picture));
+  await pushFacilities.localNotifications.show(
+    buildNotificationRequest(values, picture),
+  );
 }
 
 export function onForegroundMessage(message: PushMessage): void {

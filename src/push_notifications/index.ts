@@ -1,8 +1,5 @@
 export { UrlHandler } from './UrlHandler';
 export { onForegroundMessage, showSimpleNotification } from './display';
-export {
-  PushNotifications,
-  onNotificationTapped,
-  pushNotifications,
-} from './push_notifications';
-export type { NotificationTapHandler } from './push_notifications';
+export { PushNotifications, pushSession } from './push_notifications';
+export { pushFacilities } from './facilities';
+export type { NotificationTapHandler, PushScreen } from './session';

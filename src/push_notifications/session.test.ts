@@ -5,19 +5,9 @@ import type {
   PushMessage,
   SystemKeys,
 } from '../platform/types';
-import { setLocalNotificationsForTesting } from './localNotifications';
-import {
-  PushNotifications,
-  pushNotifications,
-  resetPushStateForTesting,
-  setPushClientForTesting,
-} from './push_notifications';
-import {
-  FakeLocalNotifications,
-  FakePushClient,
-} from './testFakes';
+import { PushNotifications, pushSession } from './push_notifications';
+import { FakeLocalNotifications, FakePushClient } from './testFakes';
 import { _HomePageState } from '../home/HomePageState';
-import { appWentToBackground, resetPushRoutingForTesting } from './session';
 import { FakeWebViewController } from '../home/testFakes';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
@@ -39,10 +29,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   client = new FakePushClient();
   local = new FakeLocalNotifications();
-  setPushClientForTesting(client);
-  setLocalNotificationsForTesting(local);
-  resetPushStateForTesting();
-  resetPushRoutingForTesting();
+  pushSession.resetForTesting({ client, localNotifications: local });
   lines = [];
   errors = [];
   detach = [
@@ -142,7 +129,7 @@ describe('a failing push client initialisation', () => {
       'notifications - WebViewModel.handlePush error - Error: no push project',
     );
     expect(errors).toEqual([client.initError]);
-    expect(pushNotifications).toBeNull();
+    expect(pushSession.pushNotifications).toBeNull();
     expect(client.handle.calls).toEqual([]);
     expect(local.handler).toBeNull();
     expect(lines.filter(line => line.startsWith('Try to listen'))).toEqual([]);
@@ -261,7 +248,7 @@ describe('refreshes', () => {
   async function refreshTwice(): Promise<FakeWebViewController[]> {
     const controllers = [await startLoadedScreen()];
     for (let i = 0; i < 2; i++) {
-      appWentToBackground();
+      pushSession.appWentToBackground();
       controllers.push(await startLoadedScreen());
     }
     lines.length = 0;
@@ -320,13 +307,13 @@ describe('refreshes', () => {
 describe('a notification opened after a long absence', () => {
   it('opens its article on the refreshed screen after its home page load', async () => {
     const first = await startLoadedScreen();
-    appWentToBackground();
+    pushSession.appWentToBackground();
 
     client.handle.opened.emit(opened({ articleId: '8' }));
     const { controller: second } = startScreen();
     await settle();
     // The permission request of the new screen sends the app to the background for a moment.
-    appWentToBackground();
+    pushSession.appWentToBackground();
     expect(second.loads).toEqual([homeUrl]);
 
     second.finish(homeUrl);
@@ -339,7 +326,7 @@ describe('a notification opened after a long absence', () => {
 
   it("opens it on the refreshed screen when it reaches the replaced screen's handler", async () => {
     const first = await startLoadedScreen();
-    appWentToBackground();
+    pushSession.appWentToBackground();
 
     const { controller: second } = startScreen();
     // Delivered before the new screen's set-up has replaced the listeners.
@@ -354,7 +341,7 @@ describe('a notification opened after a long absence', () => {
   it('does not reopen an article read before the app went to the background', async () => {
     const first = await startLoadedScreen();
     local.tap({ payload: '6' });
-    appWentToBackground();
+    pushSession.appWentToBackground();
 
     const second = await startLoadedScreen();
 
@@ -367,7 +354,7 @@ describe('a local notification that launched the app', () => {
   it('opens its article, and is asked for once per process', async () => {
     local.launchResponse = { payload: '55' };
     const first = await startLoadedScreen();
-    appWentToBackground();
+    pushSession.appWentToBackground();
     const second = await startLoadedScreen();
 
     expect(first.loads).toEqual([homeUrl, article('55')]);

@@ -1,5 +1,8 @@
 /**
- * The home screen's push set-up and article routing.
+ * Push for the whole process: one session object owns the registration, the
+ * listeners on the push streams, the tap handler and the hand-off of opened
+ * articles and links across a refresh. Home screens come and go; each one's
+ * start-up hands itself to `init`, and the session routes to the newest.
  */
 import {
   pushProjectOptions,
@@ -9,163 +12,215 @@ import {
 } from '../config';
 import { log, reportError, runDetached } from '../log';
 import type {
+  NotificationResponse,
   OpenedLinks,
   PushMessage,
+  PushMessaging,
   WebViewController,
 } from '../platform/types';
-import { getLocalNotifications } from './localNotifications';
-import {
-  PushNotifications,
-  getPushClient,
-  pushNotifications,
-  setOnNotificationTapped,
-  setPushNotifications,
-} from './push_notifications';
 import { ArticleHandOff } from './articleHandOff';
+import { pushFacilities, type PushFacilities } from './facilities';
 
-/** What the push methods need of the home screen. */
+/** What the session needs of a home screen. */
 export type PushScreen = {
   readonly _controller: WebViewController;
+  /** Opens an article once the screen is ready for it. */
   navigateToPage(articleId: string): void;
   openLink(url: string): void;
-  listenToNotifications(): void;
 };
 
-let handOff = new ArticleHandOff();
-let launchTapAsked = false;
-let launchLinkAsked = false;
+/** Opens an article on the home screen that installed it. */
+export type NotificationTapHandler = (articleId: string) => void;
 
-/** A screen's start-up begins; call before anything else of it. */
-export function screenStarted(screen: PushScreen): void {
-  handOff.screenStarted(screen);
-}
-
-/** The frame saw the app go to the background. */
-export function appWentToBackground(): void {
-  handOff.appPaused();
-}
-
-export function pageFinished(screen: PushScreen): void {
-  handOff.pageFinished(screen);
-}
+/** What the session uses of `PushNotifications`, which lives beside it. */
+export type PushNotificationsApi = {
+  requestPushPermission(): Promise<void>;
+  listenToForegroundMessages(): void;
+};
+export type PushNotificationsClass = {
+  new (messaging: PushMessaging): PushNotificationsApi;
+  initialize(): Promise<void>;
+  _onNotificationTap(response: NotificationResponse): void;
+};
 
 export function articleUrl(articleId: string): string {
   // Joined as it stands: a "?" or "#" in the id starts the URL's query or fragment.
   return `https://${siteSettings.siteHost}/article/${articleId}`;
 }
 
-function messageText(message: PushMessage): string {
-  return JSON.stringify(message);
-}
+export class PushSession {
+  /** The latest screen's push registration; null until a set-up gets that far. */
+  pushNotifications: PushNotificationsApi | null = null;
+  /** The latest screen's tap handler; read anew at every tap and opened message. */
+  onNotificationTapped: NotificationTapHandler | null = null;
 
-export async function initFirebase(screen: PushScreen): Promise<void> {
-  const client = getPushClient();
-  await client.initializeApp(pushProjectOptions);
+  // Every start of a home screen attaches its own listeners. Keeping the last
+  // ones lets the next start replace them; otherwise each refresh would add a
+  // listener and a message would be shown, or its article loaded, once more.
+  private foregroundSubscription: (() => void) | null = null;
+  private openedSubscription: (() => void) | null = null;
+  private handOff = new ArticleHandOff();
+  private launchTapAsked = false;
+  private launchLinkAsked = false;
 
-  const messaging = client.messaging();
-  const push = new PushNotifications(messaging);
-  setPushNotifications(push);
-  runDetached(() => push.requestPushPermission(), 'requestPushPermission');
-  runDetached(
-    () => PushNotifications.initialize(),
-    'PushNotifications.initialize',
-  );
-  pushNotifications?.listenToForegroundMessages();
-  // The library throws at once for a malformed topic; that must not stop the rest.
-  runDetached(() => messaging.subscribeToTopic(pushTopic), 'subscribeToTopic');
-  runDetached(
-    () => messaging.unsubscribeFromTopic(pushTopicToLeave),
-    'unsubscribeFromTopic',
-  );
-  screen.listenToNotifications();
-  routeLaunchTap();
-}
+  readonly facilities = pushFacilities;
 
-/** A local notification whose tap started the app opens its article like any tap. */
-function routeLaunchTap(): void {
-  if (launchTapAsked) {
-    return;
+  constructor(private readonly PushNotifications: PushNotificationsClass) {}
+
+  /** A home screen starts: routing goes to it from now on, and push is set up again for it. */
+  async init(screen: PushScreen): Promise<void> {
+    this.handOff.screenStarted(screen);
+    await this.initFirebase(screen);
   }
-  launchTapAsked = true;
-  runDetached(async () => {
-    const response = await getLocalNotifications().getLaunchResponse();
-    if (response) {
-      PushNotifications._onNotificationTap(response);
-    }
-  }, 'launch notification');
-}
 
-export async function handlePush(screen: PushScreen): Promise<void> {
-  let initialMessage: Promise<PushMessage | null>;
-  try {
-    log('notifications - handle push}');
-    const client = getPushClient();
+  /** Removes the listeners and forgets the screen and the registration. */
+  dispose(): void {
+    this.foregroundSubscription?.();
+    this.openedSubscription?.();
+    this.foregroundSubscription = null;
+    this.openedSubscription = null;
+    this.pushNotifications = null;
+    this.onNotificationTapped = null;
+    this.handOff = new ArticleHandOff();
+    this.launchTapAsked = false;
+    this.launchLinkAsked = false;
+  }
+
+  /** Between tests: disposes, and puts fakes in place of the facilities given. */
+  resetForTesting(fakes: Partial<PushFacilities> = {}): void {
+    this.dispose();
+    pushFacilities.replace(fakes);
+  }
+
+  async initFirebase(screen: PushScreen): Promise<void> {
+    const client = this.facilities.client;
     await client.initializeApp(pushProjectOptions);
-    initialMessage = client.messaging().getInitialMessage();
-  } catch (error) {
-    log(`notifications - WebViewModel.handlePush error - ${String(error)}`);
-    return;
+
+    const messaging = client.messaging();
+    const push = new this.PushNotifications(messaging);
+    this.pushNotifications = push;
+    runDetached(() => push.requestPushPermission(), 'requestPushPermission');
+    runDetached(
+      () => this.PushNotifications.initialize(),
+      'PushNotifications.initialize',
+    );
+    this.pushNotifications?.listenToForegroundMessages();
+    // The library throws at once for a malformed topic; that must not stop the rest.
+    runDetached(
+      () => messaging.subscribeToTopic(pushTopic),
+      'subscribeToTopic',
+    );
+    runDetached(
+      () => messaging.unsubscribeFromTopic(pushTopicToLeave),
+      'unsubscribeFromTopic',
+    );
+    this.listenToNotifications(screen);
+    this.routeLaunchTap();
   }
-  initialMessage
-    .then(message => {
-      log(
-        `notifications - initialMessage ${
-          message ? messageText(message) : 'null'
-        }`,
-      );
-      if (message) {
-        screen.navigateToPage(message.data.articleId ?? '');
+
+  /** A local notification whose tap started the app opens its article like any tap. */
+  private routeLaunchTap(): void {
+    if (this.launchTapAsked) {
+      return;
+    }
+    this.launchTapAsked = true;
+    runDetached(async () => {
+      const response =
+        await this.facilities.localNotifications.getLaunchResponse();
+      if (response) {
+        this.PushNotifications._onNotificationTap(response);
       }
-    })
-    .catch(error => reportError(error, 'initial message'));
-}
-
-export function listenToNotifications(screen: PushScreen): void {
-  log(
-    `Try to listen To Notifications - ${
-      pushNotifications === null ? 'null' : String(pushNotifications)
-    }`,
-  );
-  if (pushNotifications !== null) {
-    setOnNotificationTapped(articleId => {
-      log('listen To Notifications');
-      handOff.open(screen, { kind: 'article', articleId });
-    });
+    }, 'launch notification');
   }
-}
 
-/** A link from another app that started the app opens like the launch article, once per process. */
-export async function handleLaunchLink(
-  screen: PushScreen,
-  links: OpenedLinks,
-): Promise<void> {
-  if (launchLinkAsked) {
-    return;
+  async handlePush(screen: PushScreen): Promise<void> {
+    let initialMessage: Promise<PushMessage | null>;
+    try {
+      log('notifications - handle push}');
+      const client = this.facilities.client;
+      await client.initializeApp(pushProjectOptions);
+      initialMessage = client.messaging().getInitialMessage();
+    } catch (error) {
+      log(`notifications - WebViewModel.handlePush error - ${String(error)}`);
+      return;
+    }
+    initialMessage
+      .then(message => {
+        log(
+          `notifications - initialMessage ${
+            message ? JSON.stringify(message) : 'null'
+          }`,
+        );
+        if (message) {
+          screen.navigateToPage(message.data.articleId ?? '');
+        }
+      })
+      .catch(error => reportError(error, 'initial message'));
   }
-  launchLinkAsked = true;
-  const url = await links.getInitialUrl();
-  if (url) {
-    screen.openLink(url);
+
+  listenToNotifications(screen: PushScreen): void {
+    const push = this.pushNotifications;
+    log(
+      `Try to listen To Notifications - ${
+        push === null ? 'null' : String(push)
+      }`,
+    );
+    if (push !== null) {
+      this.onNotificationTapped = articleId => {
+        log('listen To Notifications');
+        this.handOff.open(screen, { kind: 'article', articleId });
+      };
+    }
   }
-}
 
-/** A link from another app reached the handler that `screen` installed. */
-export function linkOpened(screen: PushScreen, url: string): void {
-  handOff.open(screen, { kind: 'link', url });
-}
-
-export function navigateToPage(screen: PushScreen, articleId: string): void {
-  if (articleId === '') {
-    return;
+  /** Loads the article's page in the screen's web view; an empty id opens nothing. */
+  navigateToPage(screen: PushScreen, articleId: string): void {
+    if (articleId === '') {
+      return;
+    }
+    const url = articleUrl(articleId);
+    log(`push uri is : ${url}`);
+    screen._controller.load(url);
   }
-  const url = articleUrl(articleId);
-  log(`push uri is : ${url}`);
-  screen._controller.load(url);
-}
 
-/** Forgets the process-wide routing state between tests. */
-export function resetPushRoutingForTesting(): void {
-  handOff = new ArticleHandOff();
-  launchTapAsked = false;
-  launchLinkAsked = false;
+  /** A link from another app that started the app opens like the launch article, once per process. */
+  async handleLaunchLink(
+    screen: PushScreen,
+    links: OpenedLinks,
+  ): Promise<void> {
+    if (this.launchLinkAsked) {
+      return;
+    }
+    this.launchLinkAsked = true;
+    const url = await links.getInitialUrl();
+    if (url) {
+      screen.openLink(url);
+    }
+  }
+
+  /** A link from another app reached the handler that `screen` installed. */
+  linkOpened(screen: PushScreen, url: string): void {
+    this.handOff.open(screen, { kind: 'link', url });
+  }
+
+  pageFinished(screen: PushScreen): void {
+    this.handOff.pageFinished(screen);
+  }
+
+  /** The frame saw the app go to the background. */
+  appWentToBackground(): void {
+    this.handOff.appPaused();
+  }
+
+  /** Removes the foreground listener before, then keeps the one `subscribe` attaches. */
+  replaceForegroundSubscription(subscribe: () => () => void): void {
+    this.foregroundSubscription?.();
+    this.foregroundSubscription = subscribe();
+  }
+
+  /** Removes the opened-message listener before, then keeps the one `subscribe` attaches. */
+  replaceOpenedSubscription(subscribe: () => () => void): void {
+    this.openedSubscription?.();
+    this.openedSubscription = subscribe();
+  }
 }

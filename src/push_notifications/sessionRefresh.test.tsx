@@ -3,17 +3,12 @@ import { act, render } from '@testing-library/react-native';
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
 import type { PreferenceStore } from '../platform/types';
-import { setLocalNotificationsForTesting } from './localNotifications';
-import {
-  resetPushStateForTesting,
-  setPushClientForTesting,
-} from './push_notifications';
+import { pushSession } from './push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
 } from './testFakes';
-import { resetPushRoutingForTesting } from './session';
 import { FakeWebViewController } from '../home/testFakes';
 
 jest.mock('../platform/webView', () => ({}));
@@ -74,11 +69,8 @@ beforeEach(() => {
   lifecycle = new FakeLifecycle();
   controllers = [];
   now = 1_000_000;
-  setPushClientForTesting(client);
   local = new FakeLocalNotifications();
-  setLocalNotificationsForTesting(local);
-  resetPushStateForTesting();
-  resetPushRoutingForTesting();
+  pushSession.resetForTesting({ client, localNotifications: local });
 });
 
 afterEach(() => {
