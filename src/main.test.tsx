@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { homeUrl } from './config';
 import { _HomePageState } from './home/HomePageState';
-import { FakeWebViewController, fakeSystemKeys } from './home/testFakes';
+import { FakeWebViewController, fakeSystemKeys } from './testing/screen';
 import { MyApp, refreshCheck, shouldRefresh } from './main';
 import { addErrorSink, addLogSink } from './log';
 import type { LifecycleState, PreferenceStore } from './platform/types';

@@ -9,8 +9,8 @@ import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
-} from '../push_notifications/testFakes';
-import { FakeWebViewController } from './testFakes';
+} from '../testing/push';
+import { FakeWebViewController } from '../testing/screen';
 
 jest.mock('../platform/webView', () => ({}));
 jest.mock(

@@ -8,8 +8,8 @@ import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
-} from './testFakes';
-import { FakeWebViewController } from '../home/testFakes';
+} from '../testing/push';
+import { FakeWebViewController } from '../testing/screen';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.
