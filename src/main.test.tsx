@@ -3,29 +3,16 @@ import React from 'react';
 import { View } from 'react-native';
 import { homeUrl } from './config';
 import { _HomePageState } from './home/HomePageState';
-import { FakeWebViewController, fakeSystemKeys } from './testing/screen';
+import { fakeSystemKeys, FakeWebViewController, memoryStore } from './testing';
 import { MyApp, refreshCheck, shouldRefresh } from './main';
 import { addErrorSink, addLogSink } from './log';
-import type { LifecycleState, PreferenceStore } from './platform/types';
+import type { LifecycleState } from './platform/types';
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-
-function memoryStore(
-  initial: Record<string, string> = {},
-): PreferenceStore & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    getItem: async key => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-  };
-}
 
 let lines: string[];
 let errors: unknown[];

@@ -18,7 +18,7 @@ import { homeUrl } from '../config';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { splashImages } from './splashImages';
-import { FakeWebViewController, fakeSystemKeys } from '../testing/screen';
+import { fakeSystemKeys, FakeWebViewController } from '../testing';
 
 // The page is hidden from accessibility under the splash, and the splash's pictures always are.
 configure({ defaultIncludeHiddenElements: true });

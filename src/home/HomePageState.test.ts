@@ -1,7 +1,7 @@
 import { homeUrl } from '../config';
 import { addLogSink } from '../log';
 import { _HomePageState } from './HomePageState';
-import { FakeWebViewController, fakeSystemKeys } from '../testing/screen';
+import { fakeSystemKeys, FakeWebViewController } from '../testing';
 
 let order: string[];
 let lines: string[];

@@ -7,7 +7,7 @@ import type { Connectivity } from '../platform/types';
 import { HomePage } from './HomePage';
 import { pageFailureText } from './PageFailureScreen';
 import { splashImages } from './splashImages';
-import { FakeWebViewController, fakeSystemKeys } from '../testing/screen';
+import { fakeSystemKeys, FakeWebViewController } from '../testing';
 
 const article = 'https://www.corvala.example/article/1?IsApp=true';
 

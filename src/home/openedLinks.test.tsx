@@ -3,14 +3,15 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { homeUrl, maxOpenedLinkLength } from '../config';
 import { MyApp } from '../main';
-import type { OpenedLinks, PreferenceStore } from '../platform/types';
+import type { OpenedLinks } from '../platform/types';
 import { pushSession } from '../push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
-} from '../testing/push';
-import { FakeWebViewController } from '../testing/screen';
+  FakeWebViewController,
+  memoryStore,
+} from '../testing';
 
 jest.mock('../platform/webView', () => ({}));
 jest.mock(
@@ -42,13 +43,7 @@ const handOver = (url: string) =>
   act(() => linkListeners.forEach(listener => listener(url)));
 
 function renderApp(): void {
-  const stored = new Map<string, string>();
-  const preferences: PreferenceStore = {
-    getItem: async key => stored.get(key) ?? null,
-    setItem: async (key, value) => {
-      stored.set(key, value);
-    },
-  };
+  const preferences = memoryStore();
   render(
     <MyApp
       facilities={{

@@ -6,9 +6,12 @@ import type {
   SystemKeys,
 } from '../platform/types';
 import { PushNotifications, pushSession } from './push_notifications';
-import { FakeLocalNotifications, FakePushClient } from '../testing/push';
+import {
+  FakeLocalNotifications,
+  FakePushClient,
+  FakeWebViewController,
+} from '../testing';
 import { _HomePageState } from '../home/HomePageState';
-import { FakeWebViewController } from '../testing/screen';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));

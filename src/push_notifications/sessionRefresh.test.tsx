@@ -2,14 +2,14 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
-import type { PreferenceStore } from '../platform/types';
 import { pushSession } from './push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
-} from '../testing/push';
-import { FakeWebViewController } from '../testing/screen';
+  FakeWebViewController,
+  memoryStore,
+} from '../testing';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.
@@ -27,13 +27,7 @@ let controllers: FakeWebViewController[];
 let now: number;
 
 function renderApp(): void {
-  const stored = new Map<string, string>();
-  const preferences: PreferenceStore = {
-    getItem: async key => stored.get(key) ?? null,
-    setItem: async (key, value) => {
-      stored.set(key, value);
-    },
-  };
+  const preferences = memoryStore();
   render(
     <MyApp
       facilities={{

@@ -1,0 +1,9 @@
+/** Fakes of the platform facilities, shared by the tests. */
+export { memoryStore } from './preferences';
+export {
+  FakeLifecycle,
+  FakeLocalNotifications,
+  FakeMessaging,
+  FakePushClient,
+} from './push';
+export { FakeWebViewController, fakeSystemKeys } from './screen';
