@@ -11,26 +11,18 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 import appJson from '../app.json';
-import { refreshThreshold } from './config';
 import { HomePage } from './home/HomePage';
+import { onLifecycleChange } from './home/backgroundRefresh';
 import type { HomePageFacilities } from './home/HomePageState';
-import { pushSession } from './push_notifications';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
 import { clock as systemClock } from './platform/clock';
 import { lifecycle as appLifecycle } from './platform/lifecycle';
-import { guarded, log, runDetached } from './log';
+import { guarded, log } from './log';
 import { preferences as appPreferences } from './platform/preferences';
-import type {
-  Clock,
-  Lifecycle,
-  LifecycleState,
-  PreferenceStore,
-} from './platform/types';
+import type { Clock, Lifecycle, PreferenceStore } from './platform/types';
 
 /** The name the Android activity starts (MainActivity.getMainComponentName). */
 export const appName: string = appJson.name;
-
-const backgroundKey = 'background';
 
 export type AppFacilities = {
   lifecycle: Lifecycle;
@@ -45,87 +37,9 @@ const defaultAppFacilities: AppFacilities = {
   clock: systemClock,
 };
 
-/** Stores when the app went to the background. */
-export async function saveBackgroundTime(
-  store: PreferenceStore = appPreferences,
-  clock: Clock = systemClock,
-): Promise<void> {
-  const now = clock.now();
-  runDetached(
-    () => store.setItem(backgroundKey, String(now)),
-    'saveBackgroundTime',
-  );
-}
-
-export type RefreshCheck =
-  | { kind: 'nothing stored' }
-  | { kind: 'measured'; elapsed: number; refresh: boolean };
-
-/**
- * Whether a resume at `now` should refresh, given the stored pause time as
- * the store keeps it. A value that is not an integer throws.
- */
-export function refreshCheck(stored: string | null, now: number): RefreshCheck {
-  if (stored === null) {
-    return { kind: 'nothing stored' };
-  }
-  if (!/^-?\d+$/.test(stored) || !Number.isSafeInteger(Number(stored))) {
-    throw new Error(
-      `The stored background time is not an integer: "${stored}"`,
-    );
-  }
-  const pausedAt = Number(stored);
-  if (pausedAt === -1) {
-    return { kind: 'nothing stored' };
-  }
-  const elapsed = now - pausedAt;
-  return { kind: 'measured', elapsed, refresh: elapsed > refreshThreshold };
-}
-
-/** Has more than `refreshThreshold` passed since the stored pause time? */
-export async function shouldRefresh(
-  store: PreferenceStore = appPreferences,
-  clock: Clock = systemClock,
-): Promise<boolean> {
-  const stored = await store.getItem(backgroundKey);
-  const check = refreshCheck(stored, clock.now());
-  switch (check.kind) {
-    case 'nothing stored':
-      return false;
-    case 'measured':
-      log(`app refresh time : ${check.elapsed}`);
-      return check.refresh;
-  }
-}
-
 let lastKey = 0;
 /** Every call gives a key no earlier call gave. */
 const newAppKey = () => `app-${++lastKey}`;
-
-async function onLifecycleChange(
-  state: LifecycleState,
-  facilities: AppFacilities,
-  _resetWidget: () => void,
-): Promise<void> {
-  switch (state) {
-    case 'paused':
-      log('App is in background');
-      pushSession.appWentToBackground();
-      runDetached(
-        () => saveBackgroundTime(facilities.preferences, facilities.clock),
-        'saveBackgroundTime',
-      );
-      return;
-    case 'resumed':
-      log('App is back in foreground');
-      if (await shouldRefresh(facilities.preferences, facilities.clock)) {
-        _resetWidget();
-      }
-      return;
-    case 'other':
-      return;
-  }
-}
 
 /** Follows the system's light or dark setting, animating the switch. */
 function useThemeBackground(

@@ -1,4 +1,7 @@
-import { saveBackgroundTime, shouldRefresh } from '../../main';
+import {
+  saveBackgroundTime,
+  shouldRefresh,
+} from '../../home/backgroundRefresh';
 import { clock } from './index.web';
 import { lifecycle, sendToBackground } from '../lifecycle/index.web';
 import { addLogSink } from '../../log';
