@@ -70,6 +70,7 @@ function renderHome() {
     displayMounts: () => displayMounts,
     /** A new drawing of the same screen, as when the system setting changes. */
     recompose: () => view.rerender(element()),
+    unmount: () => view.unmount(),
   };
 }
 
@@ -192,6 +193,15 @@ describe('composition', () => {
     expect(controllers).toHaveLength(1);
     expect(controllers[0].loads).toEqual([homeUrl]);
     expect(displayMounts()).toBe(1);
+  });
+
+  it('disposes its state when it is taken away, and only then', () => {
+    const dispose = jest.spyOn(_HomePageState.prototype, 'dispose');
+    const { recompose, unmount } = renderHome();
+    recompose();
+    expect(dispose).not.toHaveBeenCalled();
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the content above the on-screen keyboard', () => {

@@ -29,6 +29,7 @@ export function HomePage({
     () => new _HomePageState({ showSplash }, rebuild, facilities),
   );
 
+  useEffect(() => () => state.dispose(), [state]);
   useEffect(
     () => state.facilities.systemKeys.onBackKey(() => state._onWillPop()),
     [state],

@@ -93,6 +93,18 @@ describe('start-up sequence', () => {
     jest.advanceTimersByTime(60000);
     expect(rebuild).toHaveBeenCalledTimes(1);
   });
+
+  it('once disposed, neither hides its splash nor opens what waited for its home page', () => {
+    const { state, controller, widget, rebuild } = startScreen();
+    const opened = jest.fn();
+    state.whenHomeStarted(opened);
+    state.dispose();
+    jest.advanceTimersByTime(4000);
+    controller.handlers!.onPageStarted(homeUrl);
+    expect(widget.showSplash).toBe(true);
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
+  });
 });
 
 describe('page events', () => {

@@ -55,6 +55,7 @@ export class _HomePageState {
   private homeStarted = false;
   private waitingForHome: Array<() => void> = [];
   private readonly failure = new PageFailure();
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     widget: HomePageWidget,
@@ -82,7 +83,7 @@ export class _HomePageState {
     runDetached(() => this.initFirebase(), 'initFirebase');
     runDetached(() => this.handlePush(), 'handlePush');
 
-    setTimeout(
+    this.splashTimer = setTimeout(
       () => runDetached(() => this.hideSplash(), 'splash timer'),
       splashDurationMs,
     );
@@ -105,6 +106,18 @@ export class _HomePageState {
       () => pushSession.handleLaunchLink(this, this.facilities.openedLinks),
       'launch link',
     );
+  }
+
+  /**
+   * The screen is gone (a refresh replaced it): its splash timer and the
+   * loads that waited for its home page end with it. What its start-up
+   * attached to push stays with the push session, which outlives screens
+   * and hands the next screen's start-up the same listeners to replace.
+   */
+  dispose(): void {
+    clearTimeout(this.splashTimer);
+    this.splashTimer = undefined;
+    this.waitingForHome = [];
   }
 
   private hideSplash(): void {
