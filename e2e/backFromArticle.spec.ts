@@ -32,7 +32,7 @@ test('back from the article opened on the refreshed screen shows its front page'
 }) => {
   await app.ready();
   await push(
-    app.pushPort,
+    app.pushProfile,
     '--title',
     'Bakery wins',
     '--body',

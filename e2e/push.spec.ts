@@ -41,7 +41,7 @@ test.describe('a message while the app is in the foreground', () => {
       const since = app.linesSince();
       const image = pictures.url(name);
       await push(
-        app.pushPort,
+        app.pushProfile,
         '--title',
         'Bridge reopens',
         '--body',
@@ -85,7 +85,7 @@ test.describe('a message while the app is in the foreground', () => {
   }) => {
     const body = 'Gusts of up to 100 km/h are expected. '.repeat(500);
     await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'Storm warning for the whole weekend and beyond '.repeat(20),
       '--body',
@@ -113,7 +113,7 @@ test.describe('a message while the app is in the foreground', () => {
   }) => {
     const since = app.linesSince();
     await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'Storm warning',
       '--body',
@@ -144,7 +144,7 @@ test.describe('a message while the app is in the foreground', () => {
 
   test('a tap on its notification opens the article', async ({ app }) => {
     await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'Council approves the tram',
       '--body',
@@ -170,7 +170,7 @@ test.describe('a message while the app is in the foreground', () => {
     app,
   }) => {
     await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'First',
       '--body',
@@ -180,7 +180,7 @@ test.describe('a message while the app is in the foreground', () => {
     );
     await expect.poll(() => app.events('notification')).toHaveLength(1);
     await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'Second',
       '--body',
@@ -212,7 +212,7 @@ test.describe('a notification opened from the background', () => {
       const since = app.linesSince();
       const requestsBefore = app.webViewRequests.length;
       await push(
-        app.pushPort,
+        app.pushProfile,
         '--title',
         'Bakery wins',
         '--body',
@@ -275,7 +275,7 @@ test('after a refresh, a message is still shown once and an opened one still loa
   let since = app.linesSince();
   const shownBefore = app.events('notification').length;
   await push(
-    app.pushPort,
+    app.pushProfile,
     '--title',
     'After the refresh',
     '--body',
@@ -293,7 +293,7 @@ test('after a refresh, a message is still shown once and an opened one still loa
   since = app.linesSince();
   const requestsBefore = app.webViewRequests.length;
   await push(
-    app.pushPort,
+    app.pushProfile,
     '--title',
     'Opened',
     '--body',

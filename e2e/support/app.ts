@@ -55,6 +55,7 @@ export class App {
     readonly preview: Preview,
     /** Every main-frame request of the web view, in order. */
     readonly webViewRequests: string[],
+    readonly profileDir: string,
   ) {}
 
   static async launch(options: LaunchOptions): Promise<App> {
@@ -92,7 +93,7 @@ export class App {
         await options.beforeStart?.(page);
       },
     });
-    return new App(preview, requests);
+    return new App(preview, requests, options.profileDir);
   }
 
   get pushPort(): number {
@@ -101,6 +102,14 @@ export class App {
       throw new Error('The preview has no push endpoint');
     }
     return endpoint.port;
+  }
+
+  /** The profile folder, where `npm run push` finds this run's port and token. */
+  get pushProfile(): string {
+    if (!this.preview.pushEndpoint) {
+      throw new Error('The preview has no push endpoint');
+    }
+    return this.profileDir;
   }
 
   get page(): Page {

@@ -1,26 +1,56 @@
 /**
  * The notification pictures' server, on 127.0.0.1: /picture.png answers 200
  * with PNG bytes, /missing.png 404, /page.png 200 with a page that is no
- * picture, and /silent.png never answers.
+ * picture, and /silent.png never answers. /huge.png announces 100 MB and
+ * /endless.png streams without a length until the reader stops; /secret and
+ * /page.html stand for what a page must not reach through the preview.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+export type PictureName =
+  | 'picture.png'
+  | 'missing.png'
+  | 'page.png'
+  | 'silent.png'
+  | 'huge.png'
+  | 'endless.png'
+  | 'secret'
+  | 'page.html';
+
 export type PictureServer = {
-  url(name: 'picture.png' | 'missing.png' | 'page.png' | 'silent.png'): string;
+  url(name: PictureName): string;
   /** The bytes /picture.png answers with. */
   png: Buffer;
   /** Paths asked for, in order. */
   requests: string[];
+  /** Bytes written for /huge.png and /endless.png until the reader hung up. */
+  streamedBytes(): number;
   close(): Promise<void>;
 };
 
 export async function startPictureServer(): Promise<PictureServer> {
   const png = readFileSync(path.resolve(__dirname, '../../images/credit.png'));
   const requests: string[] = [];
+  let streamed = 0;
   const sockets = new Set<Socket>();
+  const chunk = Buffer.alloc(64 * 1024, 0x42);
+  /** Writes until `total` bytes (or forever) or until the reader goes. */
+  const stream = (response: http.ServerResponse, total: number) => {
+    const pump = () => {
+      while (!response.destroyed && streamed < total) {
+        streamed += chunk.length;
+        if (!response.write(chunk)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      response.end();
+    };
+    pump();
+  };
   const server = http.createServer((request, response) => {
     requests.push(request.url ?? '');
     switch (request.url) {
@@ -37,6 +67,25 @@ export async function startPictureServer(): Promise<PictureServer> {
         return;
       case '/silent.png':
         return; // the socket stays open and nothing is ever sent
+      case '/huge.png':
+        response.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': 100 * 1024 * 1024,
+        });
+        return stream(response, 100 * 1024 * 1024);
+      case '/endless.png':
+        response.writeHead(200, { 'content-type': 'image/png' });
+        return stream(response, Infinity);
+      case '/secret':
+        response.writeHead(200, { 'content-type': 'text/plain' });
+        response.end('the secret');
+        return;
+      case '/page.html':
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end(
+          '<script>try { top.document.title = "taken"; } catch (e) {}</script>',
+        );
+        return;
       default:
         response.writeHead(404, { 'content-type': 'text/plain' });
         response.end('not here');
@@ -52,6 +101,7 @@ export async function startPictureServer(): Promise<PictureServer> {
     url: name => `http://127.0.0.1:${port}/${name}`,
     png,
     requests,
+    streamedBytes: () => streamed,
     close: () =>
       new Promise(resolve => {
         sockets.forEach(socket => socket.destroy());

@@ -25,7 +25,7 @@ export const previewUsage = `npm run preview -- [--headless] [--exit-after SECON
   [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
-  [--opened [--away MINUTES]] [--data KEY=VALUE]… [--port PORT] [--help]`;
+  [--opened [--away MINUTES]] [--data KEY=VALUE]… [--profile DIR] [--port PORT] [--help]`;
 
 /** The phone's sides, in CSS px: from a small old phone to a large tablet on its side. */
 export const phoneSideLimits = { min: 200, max: 3000 };
@@ -181,6 +181,8 @@ export type PushCommand = {
   message: PushMessage;
   port?: number;
   help?: boolean;
+  /** The running preview's profile folder, where its push token is. */
+  profileDir?: string;
   /** What the app will make of an unusual value, said before it is sent. */
   notes?: string[];
 } & PushOptions;
@@ -249,6 +251,9 @@ export function parsePushArgs(argv: string[]): PushCommand {
         break;
       case '--port':
         command.port = args.port(flag);
+        break;
+      case '--profile':
+        command.profileDir = args.value(flag);
         break;
       case '--data': {
         const pair = args.value(flag);

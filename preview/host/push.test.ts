@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -35,13 +37,15 @@ const listen = (server: http.Server) =>
 
 describe('npm run push against what answers on its port', () => {
   let preview: PushEndpoint;
+  let profile: string;
   let other: http.Server;
   let freePort: number;
   beforeAll(async () => {
+    profile = mkdtempSync(path.join(os.tmpdir(), 'some-profile-'));
     preview = await startPushEndpoint(
       0,
       async message => `delivered ${message.data.articleId}`,
-      '/tmp/some-profile',
+      profile,
     );
     // Any other web server, answering every request with 200.
     other = http.createServer((_request, response) => response.end('{}'));
@@ -56,26 +60,48 @@ describe('npm run push against what answers on its port', () => {
   });
 
   it('names the preview that took the message', async () => {
-    expect(
-      await push('--port', String(preview.port), '--article-id', '7'),
-    ).toEqual({
+    expect(await push('--profile', profile, '--article-id', '7')).toEqual({
       code: 0,
-      out: 'Sent a foreground message to the preview on /tmp/some-profile: delivered 7',
+      out: `Sent a foreground message to the preview on ${profile}: delivered 7`,
     });
   });
 
   it('tells another program from a preview, and no answer from both', async () => {
     const port = (other.address() as AddressInfo).port;
-    expect(await push('--port', String(port), '--article-id', '7')).toEqual({
+    expect(
+      await push(
+        '--profile',
+        profile,
+        '--port',
+        String(port),
+        '--article-id',
+        '7',
+      ),
+    ).toEqual({
       code: 1,
       out: `127.0.0.1:${port} is not a preview (another program answers there).\nStart the preview with --push-port PORT and send with --port PORT.`,
     });
-    expect(await push('--port', String(freePort), '--article-id', '7')).toEqual(
-      {
-        code: 1,
-        out: `No preview answers on 127.0.0.1:${freePort}. Start one with npm run preview -- --push-port ${freePort}.`,
-      },
-    );
+    expect(
+      await push(
+        '--profile',
+        profile,
+        '--port',
+        String(freePort),
+        '--article-id',
+        '7',
+      ),
+    ).toEqual({
+      code: 1,
+      out: `No preview answers on 127.0.0.1:${freePort}. Start one with npm run preview -- --push-port ${freePort}.`,
+    });
+  });
+
+  it('finds no preview on a profile folder without its token', async () => {
+    const empty = mkdtempSync(path.join(os.tmpdir(), 'no-preview-'));
+    expect(await push('--profile', empty, '--article-id', '7')).toEqual({
+      code: 1,
+      out: `No preview runs on the profile ${empty} (it has no push-endpoint.json). Start one with npm run preview, or name its folder with --profile DIR.`,
+    });
   });
 
   it('answers a mistake in the command line in one line, exit 2', async () => {

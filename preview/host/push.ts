@@ -1,8 +1,16 @@
-/** `npm run push`: sends one message to the running preview over loopback. */
+/**
+ * `npm run push`: sends one message to the running preview over loopback,
+ * with the token that preview wrote to its profile folder.
+ */
 import { runCommand, UsageError } from './command';
 import { parsePushArgs, pushUsage } from './options';
 import { shown } from './preflight';
-import { previewPushPort } from './pushEndpoint';
+import { defaultProfileDir } from './profile';
+import {
+  previewPushPort,
+  pushEndpointFileName,
+  readPushEndpoint,
+} from './pushEndpoint';
 
 const answerTimeoutMs = 15000;
 
@@ -14,7 +22,7 @@ async function main(): Promise<number> {
     console.log(pushUsage);
     return 0;
   }
-  const { port = previewPushPort, notes = [], ...rest } = command;
+  const { notes = [], profileDir = defaultProfileDir, ...rest } = command;
   const request = {
     message: rest.message,
     opened: rest.opened,
@@ -28,13 +36,26 @@ async function main(): Promise<number> {
       'Nothing to send; npm run push -- --help lists the options.',
     );
   }
+  const endpoint = readPushEndpoint(profileDir);
+  if (endpoint === null) {
+    console.error(
+      `No preview runs on the profile ${shown(
+        profileDir,
+      )} (it has no ${pushEndpointFileName}). Start one with npm run preview, or name its folder with --profile DIR.`,
+    );
+    return 1;
+  }
+  const port = rest.port ?? endpoint.port;
   notes.forEach(note => console.log(note));
   const where = `127.0.0.1:${port}`;
   let response: Response;
   try {
     response = await fetch(`http://${where}/push`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${endpoint.token}`,
+      },
       body: JSON.stringify(request),
       signal: AbortSignal.timeout(answerTimeoutMs),
     });

@@ -3,9 +3,19 @@
  * with {message, opened, awayMinutes}; the answer says what was delivered
  * and which preview took it ({result, profile}), so that the sender can tell
  * a preview from another program on the port.
+ *
+ * Any page in the desktop's browser can send requests to 127.0.0.1, and a
+ * page with --live shows the real site's third-party scripts. So the door
+ * takes only JSON (a page's no-cors POST can only be form or text), only
+ * under the loopback names (a rebound DNS name brings its own Host), only a
+ * small body, and only with the bearer token of this run, which is written
+ * to the profile folder where `npm run push` reads it.
  */
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { PushMessage } from '../../src/platform/types';
 import { PreviewProblem } from './preflight';
 import type { PushOptions } from './startPreview';
@@ -13,9 +23,39 @@ import type { PushOptions } from './startPreview';
 /** The loopback port on which a running preview takes messages from `npm run push`. */
 export const previewPushPort = 8731;
 
+/** A push request is a few texts; anything larger is refused unread. */
+export const maxPushBodyBytes = 64 * 1024;
+
+/** How long one request may take to arrive whole. */
+const requestTimeoutMs = 10000;
+
 export type PushEndpoint = { port: number; close(): Promise<void> };
 
 export type PushRequest = { message: PushMessage } & PushOptions;
+
+/** What `npm run push` needs to reach the preview of a profile folder. */
+export type PushEndpointFile = { port: number; token: string };
+
+/** The file in the profile folder that holds the running preview's port and token. */
+export const pushEndpointFileName = 'push-endpoint.json';
+
+export function pushEndpointFile(profileDir: string): string {
+  return path.join(profileDir, pushEndpointFileName);
+}
+
+/** The endpoint the preview on `profileDir` wrote, or null when none runs there. */
+export function readPushEndpoint(profileDir: string): PushEndpointFile | null {
+  try {
+    const value = JSON.parse(
+      readFileSync(pushEndpointFile(profileDir), 'utf8'),
+    ) as Partial<PushEndpointFile>;
+    return typeof value.port === 'number' && typeof value.token === 'string'
+      ? { port: value.port, token: value.token }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 function isPushRequest(value: unknown): value is PushRequest {
   const message = (value as PushRequest | null)?.message;
@@ -28,26 +68,83 @@ function isPushRequest(value: unknown): value is PushRequest {
   );
 }
 
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost)(?::\d+)?$/i;
+
+function hasToken(header: string | undefined, token: string): boolean {
+  const given = Buffer.from(header ?? '');
+  const expected = Buffer.from(`Bearer ${token}`);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (
+    (contentType ?? '').split(';')[0].trim().toLowerCase() ===
+    'application/json'
+  );
+}
+
+/**
+ * Starts the door on `port` (0: any free one), with a new token, and writes
+ * port and token to the profile folder `profile` for `npm run push` (none
+ * written without one: then nothing can send).
+ */
 export function startPushEndpoint(
   port: number | undefined,
   deliver: (message: PushMessage, options: PushOptions) => Promise<string>,
   profile = '',
 ): Promise<PushEndpoint> {
+  const token = randomBytes(32).toString('hex');
   const server = http.createServer((request, response) => {
     const answer = (status: number, body: object) => {
+      if (response.headersSent) {
+        return;
+      }
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ ...body, profile }));
     };
-    if (request.method !== 'POST' || request.url !== '/push') {
-      return answer(404, { error: 'POST /push' });
+    /** Answers and drops the connection, so that no more of the body is read. */
+    const refuse = (status: number, error: string) => {
+      response.setHeader('connection', 'close');
+      answer(status, { error });
+      request.resume();
+    };
+    if (request.url !== '/push') {
+      return refuse(404, 'POST /push');
     }
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', chunk => (text += chunk));
+    if (request.method !== 'POST') {
+      return refuse(405, 'POST /push');
+    }
+    if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
+      return refuse(403, 'only for 127.0.0.1 or localhost');
+    }
+    if (!hasToken(request.headers.authorization, token)) {
+      return refuse(401, `needs this run's token from ${pushEndpointFileName}`);
+    }
+    if (!isJson(request.headers['content-type'])) {
+      return refuse(415, 'JSON only');
+    }
+    if (Number(request.headers['content-length'] ?? 0) > maxPushBodyBytes) {
+      return refuse(413, `at most ${maxPushBodyBytes} bytes`);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxPushBodyBytes) {
+        refuse(413, `at most ${maxPushBodyBytes} bytes`);
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('error', () => {});
     request.on('end', () => {
+      if (size > maxPushBodyBytes) {
+        return;
+      }
       let parsed: unknown;
       try {
-        parsed = JSON.parse(text);
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
       } catch {
         return answer(400, { error: 'not JSON' });
       }
@@ -64,6 +161,9 @@ export function startPushEndpoint(
         );
     });
   });
+  server.requestTimeout = requestTimeoutMs;
+  server.headersTimeout = requestTimeoutMs;
+  const file = profile === '' ? null : pushEndpointFile(profile);
   const wanted = port ?? previewPushPort;
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
@@ -79,9 +179,34 @@ Start this preview with --push-port PORT, and send with npm run push -- --port P
       );
     });
     server.listen(wanted, '127.0.0.1', () => {
+      const bound = (server.address() as AddressInfo).port;
+      try {
+        if (file !== null) {
+          writeFileSync(file, JSON.stringify({ port: bound, token }), {
+            mode: 0o600,
+          });
+        }
+      } catch (error) {
+        server.close();
+        reject(
+          new PreviewProblem(
+            `The push token cannot be written to ${file}: ${
+              (error as Error).message
+            }`,
+          ),
+        );
+        return;
+      }
       resolve({
-        port: (server.address() as AddressInfo).port,
-        close: () => new Promise(done => server.close(() => done())),
+        port: bound,
+        close: () =>
+          new Promise(done => {
+            if (file !== null) {
+              rmSync(file, { force: true });
+            }
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -7,6 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Frame, Request, Route } from 'playwright-core';
+import { imageFetchTimeoutMs, maxPictureBytes } from '../../src/config';
 import { serveDemo } from '../demo-site/site';
 import { distDir } from './build';
 import type { LoadMarks } from './marks';
@@ -56,10 +57,15 @@ const TYPES: Record<string, string> = {
 };
 
 async function servePreviewFile(route: Route, url: URL): Promise<void> {
-  const relative =
-    url.pathname === '/'
-      ? 'index.html'
-      : decodeURIComponent(url.pathname.slice(1));
+  let relative: string;
+  try {
+    relative =
+      url.pathname === '/'
+        ? 'index.html'
+        : decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return route.fulfill({ status: 400, body: 'malformed escape in the path' });
+  }
   const file = path.resolve(distDir, relative);
   if (!file.startsWith(distDir + path.sep)) {
     return route.fulfill({ status: 403 });
@@ -87,36 +93,100 @@ function errorText(error: unknown): string {
   return cause instanceof Error ? `${base}: ${cause.message}` : base;
 }
 
-/** The picture GET of the app's HTTP adapter, done here where no CORS applies. */
+/** Whether `text` is an http(s) URL with a host; no other scheme is fetched. */
+function isWebUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return /^https?:$/.test(url.protocol) && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A relayed picture larger than the app would take. */
+export class RelayTooLargeError extends Error {}
+
+/** The body of `response`, given up as soon as it passes `maxBytes`. */
+async function readWithin(
+  response: Response,
+  maxBytes: number,
+): Promise<Buffer> {
+  const announced = Number(response.headers.get('content-length'));
+  if (announced > maxBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw new RelayTooLargeError(
+      `The picture has ${announced} bytes, more than ${maxBytes}`,
+    );
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  for (let part = await reader?.read(); part && !part.done; ) {
+    size += part.value.length;
+    if (size > maxBytes) {
+      await reader?.cancel().catch(() => {});
+      throw new RelayTooLargeError(
+        `The picture has more than ${maxBytes} bytes`,
+      );
+    }
+    chunks.push(part.value);
+    part = await reader?.read();
+  }
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The picture GET of the app's HTTP adapter, done here where no CORS
+ * applies, with the app's own time and size limits. The answer is bytes
+ * for the app's fetch alone: no other origin may read it, and no page may
+ * run it (a navigation to it gets an empty sandbox).
+ */
 async function relayGet(
   route: Route,
   target: string,
   live: boolean,
 ): Promise<void> {
+  const headers = {
+    'content-type': 'application/octet-stream',
+    'x-content-type-options': 'nosniff',
+    'cross-origin-resource-policy': 'same-origin',
+    'content-security-policy': "sandbox; default-src 'none'",
+    'cache-control': 'no-store',
+  };
   try {
+    if (!isWebUrl(target)) {
+      throw new Error(`Only http(s) pictures are fetched: "${target}"`);
+    }
     const demo = live ? null : serveDemo(target);
     let status: number;
     let body: Buffer;
     if (demo) {
       status = demo.status;
       body = Buffer.from(demo.body);
+      if (body.length > maxPictureBytes) {
+        throw new RelayTooLargeError(
+          `The picture has more than ${maxPictureBytes} bytes`,
+        );
+      }
     } else {
-      const response = await fetch(target, {
-        signal: AbortSignal.timeout(120000),
-      });
+      const signal = AbortSignal.timeout(imageFetchTimeoutMs);
+      const response = await fetch(target, { signal });
       status = response.status;
-      body = Buffer.from(await response.arrayBuffer());
+      body = await readWithin(response, maxPictureBytes);
     }
     await route.fulfill({
       status: 200,
-      headers: { 'x-preview-status': String(status) },
+      headers: { ...headers, 'x-preview-status': String(status) },
       body,
     });
   } catch (error) {
     await route
       .fulfill({
         status: 200,
-        headers: { 'x-preview-error': headerSafe(errorText(error)) },
+        headers: {
+          ...headers,
+          'x-preview-error': headerSafe(errorText(error)),
+        },
         body: '',
       })
       .catch(() => {});
@@ -174,8 +244,38 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
+/**
+ * The preview's own origin answers the panel and the app frame only: the
+ * pages in the web view are the site's (with --live, its third-party
+ * scripts too), and nothing of the preview's may run or be read there.
+ */
+function servePreview(
+  route: Route,
+  request: Request,
+  parsed: URL,
+  role: FrameRole | null,
+  live: boolean,
+): Promise<void> {
+  if (parsed.pathname === '/__preview/http') {
+    // The app's HTTP adapter fetches; a navigation or an element never does.
+    if (
+      role !== 'app' ||
+      request.isNavigationRequest() ||
+      request.resourceType() !== 'fetch'
+    ) {
+      return route.fulfill({ status: 403, body: "only for the app's fetch" });
+    }
+    return relayGet(route, parsed.searchParams.get('url') ?? '', live);
+  }
+  // The first document of the tab has no frame to ask about yet.
+  if (role !== null && role !== 'panel' && role !== 'app') {
+    return route.fulfill({ status: 403, body: 'not for the web view' });
+  }
+  return servePreviewFile(route, parsed);
+}
+
 export function createRouteHandler(ctx: RouteContext) {
-  return async (route: Route, request: Request): Promise<void> => {
+  const handle = async (route: Route, request: Request): Promise<void> => {
     const url = request.url();
     let parsed: URL;
     try {
@@ -183,13 +283,12 @@ export function createRouteHandler(ctx: RouteContext) {
     } catch {
       return route.abort();
     }
-    if (parsed.origin === PREVIEW_ORIGIN) {
-      return parsed.pathname === '/__preview/http'
-        ? relayGet(route, parsed.searchParams.get('url') ?? '', ctx.live)
-        : servePreviewFile(route, parsed);
-    }
     const frame = frameOf(request);
     const panel = ctx.panelFrame();
+    if (parsed.origin === PREVIEW_ORIGIN) {
+      const ownRole = frame && panel ? roleOf(frame, panel) : null;
+      return servePreview(route, request, parsed, ownRole, ctx.live);
+    }
     const role = frame && panel ? roleOf(frame, panel) : 'other';
     const ofWebView = role === 'webview' || role === 'inner';
     if (!request.isNavigationRequest() && ofWebView && ctx.offline()) {
@@ -223,5 +322,13 @@ export function createRouteHandler(ctx: RouteContext) {
       }
     }
     return pass(route, request, url, ctx.live);
+  };
+  // Whatever a page asks for, the host answers and goes on.
+  return async (route: Route, request: Request): Promise<void> => {
+    try {
+      await handle(route, request);
+    } catch {
+      await route.fulfill({ status: 400 }).catch(() => {});
+    }
   };
 }

@@ -52,6 +52,7 @@ import {
   prepareProfile,
   PreviewProblem,
 } from './preflight';
+import { defaultProfileDir } from './profile';
 import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
 import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
@@ -100,10 +101,7 @@ export type Preview = {
   stop(): Promise<void>;
 };
 
-export const defaultProfileDir = path.resolve(
-  __dirname,
-  '../../build/preview/profile',
-);
+export { defaultProfileDir };
 
 export async function startPreview(
   options: PreviewOptions = {},

@@ -90,6 +90,15 @@ export const refreshThreshold = 600000;
 export const imageFetchTimeoutMs = 10000;
 
 /**
+ * The largest notification picture fetched, in bytes of the response body; a
+ * larger one is refused and the notification shown without it. The body is
+ * held whole, then as Base64 text, then decoded into a full bitmap, while
+ * Android shows a big picture at most about a screen wide and half as tall:
+ * a few hundred kB of JPEG, a megabyte or two of PNG.
+ */
+export const maxPictureBytes = 5 * 1024 * 1024;
+
+/**
  * The publisher's push project (Firebase Cloud Messaging), given to the push
  * client whenever it is initialised. android/app/google-services.json must
  * hold the same values: `npm run google-services` writes it from these.

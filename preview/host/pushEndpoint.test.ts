@@ -1,0 +1,225 @@
+import { mkdtempSync, statSync, existsSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  maxPushBodyBytes,
+  pushEndpointFile,
+  readPushEndpoint,
+  startPushEndpoint,
+  type PushEndpoint,
+} from './pushEndpoint';
+
+type Reply = { status: number; body: string };
+
+/** A raw request, so that the test can send any Host and body. */
+function send(
+  port: number,
+  options: {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string | number>;
+    body?: string | Buffer;
+    /** Streams this many bytes without announcing a length. */
+    streamBytes?: number;
+  },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'POST',
+        path: options.path ?? '/push',
+        headers: options.headers,
+      },
+      response => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', chunk => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body }),
+        );
+      },
+    );
+    request.on('error', reject);
+    if (options.streamBytes !== undefined) {
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      let left = options.streamBytes;
+      const pump = () => {
+        while (left > 0) {
+          left -= chunk.length;
+          if (!request.write(chunk)) {
+            request.once('drain', pump);
+            return;
+          }
+        }
+        request.end();
+      };
+      request.on('error', () => {});
+      pump();
+    } else {
+      request.end(options.body);
+    }
+  });
+}
+
+const message = JSON.stringify({ message: { data: { articleId: '7' } } });
+
+describe('the push door of a running preview', () => {
+  let profileDir: string;
+  let endpoint: PushEndpoint;
+  let delivered: unknown[];
+  let token: string;
+  const valid = () => ({
+    host: `127.0.0.1:${endpoint.port}`,
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  });
+
+  beforeEach(async () => {
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'push-door-'));
+    delivered = [];
+    endpoint = await startPushEndpoint(
+      0,
+      async m => {
+        delivered.push(m);
+        return 'shown';
+      },
+      profileDir,
+    );
+    token = readPushEndpoint(profileDir)!.token;
+  });
+  afterEach(() => endpoint.close());
+
+  it("writes this run's port and a fresh token to the profile folder, readable by the user alone, and removes them when it closes", async () => {
+    const written = readPushEndpoint(profileDir)!;
+    expect(written.port).toBe(endpoint.port);
+    expect(written.token).toMatch(/^[0-9a-f]{64}$/);
+    // eslint-disable-next-line no-bitwise -- the group and other permission bits
+    expect(statSync(pushEndpointFile(profileDir)).mode & 0o077).toBe(0);
+    await endpoint.close();
+    expect(existsSync(pushEndpointFile(profileDir))).toBe(false);
+    endpoint = await startPushEndpoint(0, async () => '', profileDir);
+    expect(readPushEndpoint(profileDir)!.token).not.toBe(written.token);
+  });
+
+  it('delivers a JSON message that carries the token', async () => {
+    const reply = await send(endpoint.port, {
+      headers: valid(),
+      body: message,
+    });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({
+      result: 'shown',
+      profile: profileDir,
+    });
+    expect(delivered).toEqual([{ data: { articleId: '7' } }]);
+    const local = await send(endpoint.port, {
+      headers: { ...valid(), host: 'localhost' },
+      body: message,
+    });
+    expect(local.status).toBe(200);
+  });
+
+  it.each<[string, () => Parameters<typeof send>[1], number]>([
+    [
+      'no token',
+      () => ({ headers: { ...valid(), authorization: '' }, body: message }),
+      401,
+    ],
+    [
+      'a wrong token',
+      () => ({
+        headers: { ...valid(), authorization: `Bearer ${'0'.repeat(64)}` },
+        body: message,
+      }),
+      401,
+    ],
+    // What a page's no-cors POST can send.
+    [
+      'a text/plain body',
+      () => ({
+        headers: { ...valid(), 'content-type': 'text/plain' },
+        body: message,
+      }),
+      415,
+    ],
+    [
+      'a form body',
+      () => ({
+        headers: {
+          ...valid(),
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: message,
+      }),
+      415,
+    ],
+    // DNS rebinding: the page's own name in Host.
+    [
+      'a foreign Host',
+      () => ({
+        headers: { ...valid(), host: `evil.test:${endpoint.port}` },
+        body: message,
+      }),
+      403,
+    ],
+    [
+      'a Host of 127.0.0.1 under another name',
+      () => ({
+        headers: { ...valid(), host: '127.0.0.1.evil.test' },
+        body: message,
+      }),
+      403,
+    ],
+    [
+      'an announced body over the limit',
+      () => ({
+        headers: { ...valid(), 'content-length': maxPushBodyBytes + 1 },
+        body: Buffer.alloc(maxPushBodyBytes + 1, 0x20),
+      }),
+      413,
+    ],
+    [
+      'a streamed body over the limit',
+      () => ({
+        headers: { ...valid(), 'transfer-encoding': 'chunked' },
+        streamBytes: 20 * maxPushBodyBytes,
+      }),
+      413,
+    ],
+    [
+      'a body that is not JSON',
+      () => ({ headers: valid(), body: '{"message":' }),
+      400,
+    ],
+    [
+      'JSON that is no message',
+      () => ({ headers: valid(), body: '{"message":{"data":{"a":1}}}' }),
+      400,
+    ],
+    ['a GET', () => ({ method: 'GET', headers: valid() }), 405],
+    [
+      'another path',
+      () => ({ path: '/push/x', headers: valid(), body: message }),
+      404,
+    ],
+  ])(
+    'refuses %s with a 4xx, delivers nothing and stays up',
+    async (_, request, status) => {
+      const reply = await send(endpoint.port, request()).catch(
+        // The door may close the connection while a long body is still sent.
+        (error: Error) => ({ status: -1, body: error.message }),
+      );
+      expect([status, -1]).toContain(reply.status);
+      if (reply.status === -1) {
+        expect(reply.body).toMatch(/EPIPE|ECONNRESET/);
+      }
+      expect(delivered).toEqual([]);
+      expect(
+        (await send(endpoint.port, { headers: valid(), body: message })).status,
+      ).toBe(200);
+    },
+  );
+});
