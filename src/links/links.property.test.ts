@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { siteSettings as s } from '../config';
 import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
+import { isWebPageUrl } from '../platform/webView/shared';
 import { readQueryValue } from './query';
 
 // Text with the characters that matter to URLs, escapes and non-ASCII.
@@ -118,7 +119,11 @@ describe('decideNavigation on arbitrary input', () => {
             const target = outcome.action.url;
             const isFlagged = outcome.log[1] === 'newUrl is : ' + target;
             if (isFlagged) {
-              expect(isPublisherPage(target)).toBe(true);
+              // A link the web view would not read as a page (a blank before
+              // the new query, say) is refused by the controller instead.
+              expect(isPublisherPage(target) || !isWebPageUrl(target)).toBe(
+                true,
+              );
             } else {
               // A video page's target may be any web page.
               expect(/^https?:\/\/[^/?#]/i.test(target)).toBe(true);
