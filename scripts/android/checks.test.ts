@@ -6,6 +6,7 @@ import {
   cpSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   writeFileSync,
@@ -41,8 +42,11 @@ function plant(edit: { manifest?: (text: string) => string; removeRes?: string }
   const res = join(work, 'res');
   cpSync(resDir, res, { recursive: true });
   if (edit.removeRes) {
-    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi', 'anydpi-v26']) {
-      rmSync(join(res, `mipmap-${density}`, edit.removeRes), { force: true });
+    // Every density and the adaptive icon's XML.
+    for (const dir of readdirSync(res).filter(d => d.startsWith('mipmap'))) {
+      for (const ext of ['.png', '.xml']) {
+        rmSync(join(res, dir, edit.removeRes + ext), { force: true });
+      }
     }
   }
   const planted = join(work, 'AndroidManifest.xml');
@@ -74,7 +78,7 @@ describe('aapt link of the manifest and resources', () => {
     ],
     [
       'a missing icon',
-      { removeRes: 'ic_launcher_round.png' },
+      { removeRes: 'ic_launcher_round' },
       /ic_launcher_round/,
     ],
     [

@@ -33,7 +33,7 @@ describe('toNotifyKitNotification', () => {
       data: { payload: '123' },
       android: {
         channelId: soundChannelId,
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_notification',
         pressAction: { id: 'default' },
         autoCancel: true,
         showTimestamp: true,

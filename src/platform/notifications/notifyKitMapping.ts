@@ -87,7 +87,9 @@ export function toNotifyKitNotification(
     data: { payload },
     android: {
       channelId: playSound ? soundChannelId : silentChannelId,
-      smallIcon: 'ic_launcher',
+      // Android draws the small icon from its alpha alone: the white mark, not
+      // the full-colour launcher icon, which would show as a white square.
+      smallIcon: 'ic_notification',
       pressAction: { id: 'default' },
       autoCancel: true,
       showTimestamp: true,
