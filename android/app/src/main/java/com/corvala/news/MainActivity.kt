@@ -1,5 +1,7 @@
 package com.corvala.news
 
+import android.os.Bundle
+import androidx.core.splashscreen.SplashScreen.Companion.installSplashScreen
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -12,6 +14,14 @@ class MainActivity : ReactActivity() {
    * rendering of the component.
    */
   override fun getMainComponentName(): String = "Corvala"
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    // The launch theme's splash, in the colour of the app's own splash, until
+    // the first frame; then AppTheme, whose window background is that colour
+    // too, until the app's splash covers it.
+    installSplashScreen()
+    super.onCreate(savedInstanceState)
+  }
 
   /**
    * Returns the instance of the [ReactActivityDelegate]. We use [DefaultReactActivityDelegate]
