@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { toNotifyKitNotification } from '../src/platform/notifyKitMapping';
+import { toNotifyKitNotification } from '../src/platform/notifications/notifyKitMapping';
 import {
   defaultOptions,
   densities,
