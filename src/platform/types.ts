@@ -155,8 +155,16 @@ export type HttpResponse = {
 };
 
 export interface HttpClient {
-  /** A plain GET with no extra headers. Rejects on a malformed URL, a transport error, or when `timeoutMs` passes. */
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  /**
+   * A plain GET of an http(s) URL with no extra headers. Rejects on any
+   * other URL, a transport error, when `timeoutMs` passes, or as soon as
+   * the body is known to be larger than `maxBytes` (by its announced
+   * length, or by the bytes read so far).
+   */
+  get(
+    url: string,
+    options: { timeoutMs: number; maxBytes: number },
+  ): Promise<HttpResponse>;
 }
 
 // ---------------------------------------------------------------- push messages and local notifications

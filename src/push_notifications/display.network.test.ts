@@ -4,6 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { addLogSink } from '../log';
+import { NodeXmlHttpRequest } from '../platform/http/nodeXmlHttpRequest';
 import type {
   LocalNotification,
   LocalNotificationService,
@@ -26,9 +27,21 @@ const shown: LocalNotification[] = [];
 const lines: string[] = [];
 
 beforeAll(async () => {
+  // The runtime's request, as React Native has it and Node has not.
+  globalThis.XMLHttpRequest =
+    NodeXmlHttpRequest as unknown as typeof XMLHttpRequest;
   server = createServer((req, res) => {
     if (req.url === '/picture') {
       res.end(Buffer.from([0xff, 0xd8, 0x00, 0x7f]));
+    } else if (req.url === '/huge') {
+      // A 100 MB picture: announced, and sent until the reader hangs up.
+      res.writeHead(200, { 'content-length': 100 * 1024 * 1024 });
+      const chunk = Buffer.alloc(64 * 1024);
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk)) {}
+        res.once('drain', pump);
+      };
+      pump();
     }
     // Any other path never answers.
   });
@@ -74,4 +87,27 @@ it('hands the fetched bytes to the service', async () => {
   await showSimpleNotification({ data: { 'image-url': `${base}/picture` } });
   expect(Array.from(shown[0].picture ?? [])).toEqual([0xff, 0xd8, 0x00, 0x7f]);
   expect(lines).toEqual([]);
+});
+
+it.each([
+  [
+    'a picture over the size limit',
+    () => `${base}/huge`,
+    /^Error fetching image: HttpBodyTooLargeError: The body of .*\/huge has 104857600 bytes, more than 5242880$/,
+  ],
+  [
+    'a picture on the device',
+    () => 'file:///sdcard/DCIM/photo.jpg',
+    /^Error fetching image: TypeError: Only http\(s\) URLs are fetched, not "file:\/\/\/sdcard\/DCIM\/photo.jpg"$/,
+  ],
+  [
+    'a picture from a content provider',
+    () => 'content://media/external/images/media/1',
+    /^Error fetching image: TypeError: Only http\(s\) URLs are fetched/,
+  ],
+])('shows %s as no picture, with the error line', async (_, url, line) => {
+  await showSimpleNotification({ data: { 'image-url': url() } });
+  expect(lines).toEqual([expect.stringMatching(line)]);
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).not.toHaveProperty('picture');
 });

@@ -1,4 +1,4 @@
-import { imageFetchTimeoutMs } from '../config';
+import { imageFetchTimeoutMs, maxPictureBytes } from '../config';
 import { addErrorSink, addLogSink } from '../log';
 import type {
   HttpClient,
@@ -90,6 +90,7 @@ describe('showSimpleNotification', () => {
     await showSimpleNotification(withPicture({ sound: '1' }));
     expect(get).toHaveBeenCalledWith(pictureUrl, {
       timeoutMs: imageFetchTimeoutMs,
+      maxBytes: maxPictureBytes,
     });
     expect(service.shown).toEqual([
       {

@@ -1,7 +1,7 @@
 /**
  * Shows push messages that arrive while the app is in the foreground.
  */
-import { imageFetchTimeoutMs } from '../config';
+import { imageFetchTimeoutMs, maxPictureBytes } from '../config';
 import { log, runDetached } from '../log';
 import type { PushMessage } from '../platform/types';
 import { pushFacilities } from './facilities';
@@ -17,6 +17,7 @@ export async function _fetchImageAsBitmap(
   try {
     const response = await pushFacilities.http.get(url, {
       timeoutMs: imageFetchTimeoutMs,
+      maxBytes: maxPictureBytes,
     });
     return response.status === 200 ? response.body : undefined;
   } catch (error) {

@@ -8,7 +8,17 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpTimeoutError, httpClient } from './index';
+import {
+  createHttpClient,
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+} from './index';
+import { NodeXmlHttpRequest } from './nodeXmlHttpRequest';
+
+const httpClient = createHttpClient(
+  NodeXmlHttpRequest as unknown as typeof XMLHttpRequest,
+);
+const MAX = 64 * 1024;
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -50,6 +60,7 @@ describe('httpClient.get', () => {
     handle = answer(200, pictureBytes);
     const response = await httpClient.get(`${base}/p.jpg?w=1`, {
       timeoutMs: 5000,
+      maxBytes: MAX,
     });
     expect(response.status).toBe(200);
     expect(Array.from(response.body)).toEqual(Array.from(pictureBytes));
@@ -63,7 +74,10 @@ describe('httpClient.get', () => {
     [500, new Uint8Array([101])],
   ])('resolves status %d with its body', async (status, body) => {
     handle = answer(status, body);
-    const response = await httpClient.get(`${base}/x`, { timeoutMs: 5000 });
+    const response = await httpClient.get(`${base}/x`, {
+      timeoutMs: 5000,
+      maxBytes: MAX,
+    });
     expect(response.status).toBe(status);
     expect(Array.from(response.body)).toEqual(Array.from(body ?? []));
   });
@@ -77,7 +91,7 @@ describe('httpClient.get', () => {
     };
     const started = Date.now();
     await expect(
-      httpClient.get(`${base}/hang`, { timeoutMs: 150 }),
+      httpClient.get(`${base}/hang`, { timeoutMs: 150, maxBytes: MAX }),
     ).rejects.toBeInstanceOf(HttpTimeoutError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await closed;
@@ -90,7 +104,7 @@ describe('httpClient.get', () => {
       res.write(Buffer.from([1, 2, 3]));
     };
     await expect(
-      httpClient.get(`${base}/slow`, { timeoutMs: 150 }),
+      httpClient.get(`${base}/slow`, { timeoutMs: 150, maxBytes: MAX }),
     ).rejects.toThrow(`No response from ${base}/slow within 150 ms`);
   });
 
@@ -102,15 +116,86 @@ describe('httpClient.get', () => {
     const { port } = closedServer.address() as AddressInfo;
     await new Promise(resolve => closedServer.close(resolve));
     const error = await httpClient
-      .get(`http://127.0.0.1:${port}/`, { timeoutMs: 5000 })
+      .get(`http://127.0.0.1:${port}/`, { timeoutMs: 5000, maxBytes: MAX })
       .catch(e => e);
-    // Node's fetch errors come from another realm than the test's, so no instanceof.
-    expect(error.cause?.code).toBe('ECONNREFUSED');
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toBe(
+      `Network request failed: http://127.0.0.1:${port}/`,
+    );
   });
 
-  it('rejects a URL that cannot be parsed', async () => {
+  it.each([
+    'http://[::1',
+    'file:///data/data/com.corvala.news/shared_prefs/x.xml',
+    'content://media/external/images/media/1',
+    'data:image/png;base64,AAAA',
+    'ftp://pictures.example/p.jpg',
+    // eslint-disable-next-line no-script-url -- a URL it must refuse
+    'javascript:alert(1)',
+    ' http://127.0.0.1/',
+    '/relative.png',
+  ])('asks for nothing but http(s): refuses %p', async url => {
     await expect(
-      httpClient.get('http://[::1', { timeoutMs: 5000 }),
-    ).rejects.toThrow();
+      httpClient.get(url, { timeoutMs: 5000, maxBytes: MAX }),
+    ).rejects.toThrow(/Only http\(s\) URLs are fetched/);
+  });
+
+  describe('a body over the size limit', () => {
+    /** Serves `total` bytes (Infinity: until the reader goes), with or without announcing them; resolves with what it wrote. */
+    const serve = (total: number, announce: boolean) => {
+      let written = 0;
+      const finished = new Promise<number>(resolve => {
+        handle = (_, res) => {
+          res.writeHead(
+            200,
+            announce ? { 'Content-Length': String(total) } : {},
+          );
+          const chunk = Buffer.alloc(16 * 1024, 7);
+          const pump = () => {
+            while (!res.destroyed && written < total) {
+              written += chunk.length;
+              if (!res.write(chunk)) {
+                res.once('drain', pump);
+                return;
+              }
+            }
+            res.end();
+          };
+          res.on('close', () => resolve(written));
+          pump();
+        };
+      });
+      return finished;
+    };
+
+    it.each([
+      ['announced', 100 * 1024 * 1024, true, /has 104857600 bytes, more than/],
+      [
+        'streamed without a length',
+        Infinity,
+        false,
+        /has more than 65536 bytes/,
+      ],
+    ])(
+      '%s: refused, and the read stops near the limit',
+      async (_, total, announce, message) => {
+        const written = serve(total, announce);
+        const error = await httpClient
+          .get(`${base}/big`, { timeoutMs: 5000, maxBytes: MAX })
+          .catch(e => e);
+        expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+        expect(error.message).toMatch(message);
+        expect(await written).toBeLessThan(8 * 1024 * 1024);
+      },
+    );
+
+    it('takes a body of exactly the limit', async () => {
+      handle = answer(200, new Uint8Array(MAX));
+      const response = await httpClient.get(`${base}/edge`, {
+        timeoutMs: 5000,
+        maxBytes: MAX,
+      });
+      expect(response.body.length).toBe(MAX);
+    });
   });
 });

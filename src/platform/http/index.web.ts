@@ -1,16 +1,18 @@
 /// <reference lib="dom" />
-import { withTimeLimit } from './shared';
+import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
 import type { HttpClient, HttpResponse } from '../types';
 
-export { HttpTimeoutError } from './shared';
+export { HttpBodyTooLargeError, HttpTimeoutError } from './shared';
 
 /**
  * The browser would refuse most picture hosts (CORS), so the preview's host
  * does the GET in node and hands back the status and the bytes unchanged.
+ * The host keeps to the app's picture size limit while it reads.
  */
 export const httpClient: HttpClient = {
-  async get(url, { timeoutMs }): Promise<HttpResponse> {
-    const target = new URL(url).href; // a malformed URL rejects here, as on the phone
+  async get(url, { timeoutMs, maxBytes }): Promise<HttpResponse> {
+    assertWebUrl(url);
+    const target = new URL(url).href;
     return withTimeLimit(url, timeoutMs, async signal => {
       const relay = await fetch(
         `/__preview/http?url=${encodeURIComponent(target)}`,
@@ -21,6 +23,9 @@ export const httpClient: HttpClient = {
         throw new Error(failure);
       }
       const body = new Uint8Array(await relay.arrayBuffer());
+      if (body.length > maxBytes) {
+        throw new HttpBodyTooLargeError(url, maxBytes);
+      }
       return { status: Number(relay.headers.get('x-preview-status')), body };
     });
   },

@@ -1,7 +1,8 @@
 /**
- * The time limit of the HTTP adapter and its browser-preview twin, so that
- * both give up in the same way.
+ * The limits of the HTTP adapter and its browser-preview twin, so that both
+ * refuse and give up in the same way.
  */
+import { urlParser } from '../url';
 
 /** Rejects a request that outlives its time limit. */
 export class HttpTimeoutError extends Error {
@@ -33,5 +34,32 @@ export async function withTimeLimit<T>(
     throw timedOut ? new HttpTimeoutError(url, timeoutMs) : error;
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Refuses a body larger than the caller takes. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, maxBytes: number, announced?: number) {
+    super(
+      announced === undefined
+        ? `The body of ${url} has more than ${maxBytes} bytes`
+        : `The body of ${url} has ${announced} bytes, more than ${maxBytes}`,
+    );
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/**
+ * Only web URLs are fetched: on a phone the platform's fetch also reads
+ * file: and content: URIs from the device.
+ */
+export function assertWebUrl(url: string): void {
+  const parsed = /^https?:/i.test(url) ? urlParser.parse(url) : null;
+  if (
+    parsed === null ||
+    !/^https?:$/.test(parsed.protocol) ||
+    parsed.hostname === ''
+  ) {
+    throw new TypeError(`Only http(s) URLs are fetched, not "${url}"`);
   }
 }

@@ -59,7 +59,7 @@ describe('toNotifyKitNotification', () => {
     });
   });
 
-  it('escapes markup in the collapsed view and passes it raw to the picture view', () => {
+  it('escapes markup in the collapsed view and in the picture view, which the library also reads as HTML', () => {
     const notification = { ...plain, title: '<b>Breaking</b>', body: 'A & B' };
     const withPicture = toNotifyKitNotification(notification, pictureUri);
     expect(withPicture).toMatchObject({
@@ -71,8 +71,8 @@ describe('toNotifyKitNotification', () => {
           type: AndroidStyle.BIGPICTURE,
           picture: pictureUri,
           largeIcon: null,
-          title: '<b>Breaking</b>',
-          summary: 'A & B',
+          title: '&lt;b&gt;Breaking&lt;/b&gt;',
+          summary: 'A &amp; B',
         },
       },
     });

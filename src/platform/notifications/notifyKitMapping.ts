@@ -59,7 +59,7 @@ const htmlEntities: Record<string, string> = {
   "'": '&#39;',
 };
 
-/** The library renders title and body as HTML; this makes them show as typed. */
+/** The library renders its texts as HTML (Android's Html.fromHtml); this makes them show as typed. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, ch => htmlEntities[ch]);
 }
@@ -104,8 +104,9 @@ export function toNotifyKitNotification(
               type: AndroidStyle.BIGPICTURE,
               picture: pictureUri,
               largeIcon: null,
-              title,
-              summary: body,
+              // The library passes these through Android's HTML parser too.
+              title: escapeHtml(title),
+              summary: escapeHtml(body),
             },
           }
         : {}),
