@@ -5,6 +5,8 @@
  * frame. Pages are built from the settings, so they follow a publisher's
  * own values.
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { siteSettings, type SiteSettings } from '../../src/config';
 import { demoLinks } from './links';
 import { picturePng } from './picture';
@@ -89,6 +91,62 @@ function page(title: string, url: URL, content: string): string {
 </body></html>`;
 }
 
+/** The committed two-second clip (scripts/make-demo-clip.ts draws it). */
+const clip = () => readFileSync(path.join(__dirname, 'media', 'clip.webm'));
+
+const player = `<video class="player" id="clip" controls playsinline preload="auto" src="/media/clip.webm"></video>`;
+
+/** A one-page PDF, the demo's e-paper. */
+function epaperPdf(): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    '<< /Length 46 >>\nstream\nBT /F1 18 Tf 20 50 Td (Corvala e-paper) Tj ET\nendstream',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets
+    .map(o => `${String(o).padStart(10, '0')} 00000 n \n`)
+    .join('');
+  body += `trailer\n<< /Size ${
+    objects.length + 1
+  } /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** What the app does for readers beyond the link conventions, one item each. */
+function readingChecklist(): string {
+  return `<h2>Reading</h2>
+<p class="note">What a reader of the app also expects.</p>
+<ul class="checklist">
+<li><a id="video-page" href="/video/clip?IsApp=true">Video page</a>
+<span class="expect">a real clip; full screen hides the system bars and follows the phone's rotation</span></li>
+<li><a id="epaper" href="/epaper/today.pdf?IsApp=true">Today's e-paper (PDF)</a>
+<span class="expect">downloaded by the system's download manager</span></li>
+<li><form id="upload-form" onsubmit="return false">
+<label>Reader photo <input type="file" id="photo" accept="image/*" capture="environment"></label>
+<label>Letter to the editor <input type="file" id="letter" accept="application/pdf,image/*"></label>
+<output id="chosen">nothing chosen</output></form>
+<span class="expect">the system's file chooser (the camera for the photo)</span></li>
+<li>Offline: the app's own page with Retry <span class="expect">the panel's "offline" switch</span></li>
+<li>Links from other apps <span class="expect">npm run preview -- --open-url URL, or the panel's "Open link"</span></li>
+</ul>
+<script>
+document.getElementById('upload-form').addEventListener('change', function (event) {
+  var file = event.target.files && event.target.files[0];
+  document.getElementById('chosen').textContent = file ? event.target.id + ': ' + file.name + ' (' + file.type + ')' : 'nothing chosen';
+});
+</script>`;
+}
+
 function frontPage(url: URL, s: SiteSettings): string {
   const articles = Object.entries(ARTICLES)
     .map(
@@ -115,6 +173,7 @@ function frontPage(url: URL, s: SiteSettings): string {
 <li><button id="window-open" onclick="window.open('/article/107')">window.open of an article</button>
 <span class="expect">decided like a link: reloaded with the flag in the same view</span></li>
 </ul>
+${readingChecklist()}
 <h2>Embedded frame</h2>
 <p class="note">Its own links stay inside the frame: the app leaves them alone.</p>
 <iframe id="embed" src="/embed/box" title="embedded frame"></iframe>`,
@@ -183,6 +242,25 @@ export function serveDemo(
       body: DEMO_CSS,
     };
   }
+  if (path === '/media/clip.webm') {
+    return {
+      status: 200,
+      headers: { 'content-type': 'video/webm' },
+      body: clip(),
+    };
+  }
+  const pdf = /^\/epaper\/([\w-]+\.pdf)$/.exec(path);
+  if (pdf) {
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'application/pdf',
+        // The phone's web view hands every PDF to the download manager; a browser needs telling.
+        'content-disposition': `attachment; filename="${pdf[1]}"`,
+      },
+      body: epaperPdf(),
+    };
+  }
   const picture = /^\/images\/([\w-]+)\.png$/.exec(path);
   if (picture) {
     return {
@@ -208,7 +286,7 @@ export function serveDemo(
       page(
         'Video stream',
         url,
-        `<h1>Video stream</h1><div class="player">▶ ${esc(path)}</div>`,
+        `<h1>Video stream</h1><p>${esc(path)}</p>${player}`,
       ),
     );
   }
@@ -234,11 +312,7 @@ export function serveDemo(
   }
   if (path.startsWith('/video/')) {
     return html(
-      page(
-        'Video',
-        url,
-        `<h1>Video ${esc(path.slice(7))}</h1><div class="player">▶</div>`,
-      ),
+      page('Video', url, `<h1>Video ${esc(path.slice(7))}</h1>${player}`),
     );
   }
   return html(
@@ -261,4 +335,5 @@ main{padding:8px 16px}footer{padding:16px;color:var(--muted);font-size:12px;word
 a{color:var(--accent)}.checklist li{margin:6px 0}.expect{display:block;color:var(--muted);font-size:13px}
 .note{color:var(--muted);font-size:14px}.lead{font-size:18px}.picture{width:100%;border-radius:8px}
 iframe{width:100%;height:90px;border:1px solid #8886;border-radius:6px}.embed{padding:8px;font-size:14px}
-.player{background:#000;color:#fff;height:180px;display:flex;align-items:center;justify-content:center;font-size:32px;border-radius:8px}`;
+.player{background:#000;width:100%;aspect-ratio:16/9;border-radius:8px}
+form label{display:block;margin:4px 0}output{display:block;font-size:13px;color:var(--muted)}`;

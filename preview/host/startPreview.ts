@@ -54,6 +54,7 @@ import {
 } from './preflight';
 import { defaultProfileDir } from './profile';
 import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
+import { demoFileFor } from './demoFiles';
 import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
 export const PANEL_WIDTH = 400;
@@ -299,6 +300,59 @@ export async function startPreview(
       popup.close().catch(() => {});
     }
   });
+  // What the phone hands to the system from the web view itself: the file
+  // chooser and the download manager. The panel shows them as events.
+  const hostEvent = (event: PreviewEvent) => {
+    events.push(event);
+    print(`[preview] ${describeEvent(event)}`);
+    page
+      .evaluate(`window.__corvalaPanel?.receive(${JSON.stringify(event)})`)
+      .catch(() => {});
+  };
+  page.on('filechooser', chooser => {
+    const element = chooser.element();
+    Promise.all([
+      element.getAttribute('accept'),
+      element.getAttribute('capture'),
+    ])
+      .then(async ([accept, capture]) => {
+        const picked = demoFileFor(accept ?? '');
+        await chooser.setFiles({
+          name: picked.name,
+          mimeType: picked.type,
+          buffer: picked.bytes,
+        });
+        hostEvent({
+          kind: 'fileChooser',
+          accept: accept ?? '',
+          capture: capture !== null,
+          multiple: chooser.isMultiple(),
+          picked: { name: picked.name, type: picked.type },
+        });
+      })
+      .catch(error =>
+        print(`[preview] file chooser: ${(error as Error).message}`),
+      );
+  });
+  const responseTypes = new Map<string, string>();
+  page.on('response', response => {
+    if (response.request().isNavigationRequest()) {
+      responseTypes.set(
+        response.url(),
+        response.headers()['content-type'] ?? '',
+      );
+    }
+  });
+  page.on('download', download => {
+    hostEvent({
+      kind: 'download',
+      url: download.url(),
+      name: download.suggestedFilename(),
+      type: (responseTypes.get(download.url()) ?? '').split(';')[0],
+    });
+    download.cancel().catch(() => {});
+  });
+
   // A main-frame load of the web view that fails outright, as the phone's engine reports it.
   page.on('requestfailed', request => {
     const failure = request.failure()?.errorText ?? '';

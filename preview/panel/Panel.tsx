@@ -101,6 +101,7 @@ export function Panel() {
           ref={frameRef}
           name="corvala-app"
           title="Corvala"
+          allow="fullscreen"
           src={appSrc}
           style={size}
         />

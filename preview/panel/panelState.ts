@@ -91,6 +91,9 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'connectivity':
     case 'linkOpened':
     case 'refused':
+    case 'fullscreen':
+    case 'fileChooser':
+    case 'download':
     case 'error':
       return {
         ...next,

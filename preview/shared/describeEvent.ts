@@ -52,6 +52,20 @@ export function describeEvent(event: PreviewEvent): string {
         : `lifecycle: ${event.state} after ${event.awayMinutes} min away`;
     case 'backKey':
       return 'back key';
+    case 'fullscreen':
+      return event.on
+        ? 'full-screen video: system bars hidden, rotation follows the phone'
+        : 'full screen left: system bars and rotation as before';
+    case 'fileChooser':
+      return `file chooser${event.capture ? ' (camera)' : ''} for ${
+        event.accept || 'any file'
+      }${event.multiple ? ', several' : ''}: picked ${event.picked.name} (${
+        event.picked.type
+      })`;
+    case 'download':
+      return `download manager: ${event.name} (${
+        event.type || 'unknown type'
+      })`;
     case 'linkOpened':
       return `link from another app: ${event.url}`;
     case 'connectivity':

@@ -37,6 +37,16 @@ export type PreviewEvent =
   | { kind: 'backKey' }
   | { kind: 'connectivity'; online: boolean }
   | { kind: 'linkOpened'; url: string }
+  | { kind: 'fullscreen'; on: boolean }
+  | {
+      kind: 'fileChooser';
+      accept: string;
+      capture: boolean;
+      multiple: boolean;
+      /** The demo file the preview picks, as the reader would. */
+      picked: { name: string; type: string };
+    }
+  | { kind: 'download'; url: string; name: string; type: string }
   | { kind: 'appStarted' }
   | { kind: 'appClosed' }
   | { kind: 'refused'; reason: string }

@@ -293,6 +293,11 @@ describe('page events and history', () => {
     expect(goBack).toHaveBeenCalledWith(nativeView());
   });
 
+  it('lets the site’s videos go full screen', () => {
+    const { host } = displayed();
+    expect(host().props.allowsFullscreenVideo).toBe(true);
+  });
+
   it('switches JavaScript off and on', () => {
     const { controller, host } = displayed();
     expect(host().props.javaScriptEnabled).toBe(true);

@@ -235,6 +235,9 @@ export function WebViewDisplay({
       originWhitelist={everyOrigin}
       javaScriptEnabled={view.javaScriptEnabled}
       setSupportMultipleWindows
+      // The site's videos may go full screen; the library then hides the
+      // system bars and lets the screen rotate, and restores both after.
+      allowsFullscreenVideo
       testID="web-view"
     />
   );

@@ -11,7 +11,7 @@
  */
 import React, { useEffect, useRef } from 'react';
 import { reportError, runDetached } from '../../log';
-import { callHost, control } from '../previewBridge.web';
+import { callHost, control, emit } from '../previewBridge.web';
 import { assertWebPageUrl, noHandlers } from './shared';
 import type {
   JavaScriptMode,
@@ -232,10 +232,16 @@ export function WebViewDisplay({
         runDetached(() => controller.receive(data), 'web view event');
       }
     };
+    // The phone's library hides the system bars and lets the screen rotate
+    // while a video is full screen, and restores both when it ends.
+    const onFullscreen = () =>
+      emit({ kind: 'fullscreen', on: document.fullscreenElement !== null });
     window.addEventListener('message', onMessage);
+    document.addEventListener('fullscreenchange', onFullscreen);
     controller.attach(frame);
     return () => {
       window.removeEventListener('message', onMessage);
+      document.removeEventListener('fullscreenchange', onFullscreen);
       controller.attach(null);
     };
   }, [controller]);
@@ -244,6 +250,8 @@ export function WebViewDisplay({
       ref={frameRef}
       name="corvala-webview"
       title="web view"
+      // allowsFullscreenVideo on the phone
+      allow="fullscreen"
       style={frameStyle}
     />
   );

@@ -1,0 +1,71 @@
+/**
+ * Draws the demo site's video clip, a two-second 160 × 90 WebM (VP8), with
+ * the system Chromium's MediaRecorder: `npx tsx scripts/make-demo-clip.ts`.
+ * The clip is committed; run this only to change it.
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, installHint } from '../preview/host/chromium';
+
+const out = path.resolve(__dirname, '../preview/demo-site/media/clip.webm');
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(installHint);
+    return 1;
+  }
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage();
+    // A string, so that the TypeScript runner weaves nothing into it.
+    const base64 = (await page.evaluate(`(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 160;
+      canvas.height = 90;
+      const context = canvas.getContext('2d');
+      const recorder = new MediaRecorder(canvas.captureStream(10), {
+        mimeType: 'video/webm;codecs=vp8',
+        videoBitsPerSecond: 60000,
+      });
+      const chunks = [];
+      recorder.ondataavailable = event => chunks.push(event.data);
+      const stopped = new Promise(resolve => (recorder.onstop = resolve));
+      recorder.start();
+      const started = performance.now();
+      await new Promise(resolve => {
+        const frame = () => {
+          const t = (performance.now() - started) / 2000;
+          context.fillStyle = '#16294e';
+          context.fillRect(0, 0, 160, 90);
+          context.fillStyle = '#ffffff';
+          context.beginPath();
+          context.arc(20 + 120 * Math.min(t, 1), 45, 12, 0, 2 * Math.PI);
+          context.fill();
+          if (t < 1) requestAnimationFrame(frame); else resolve();
+        };
+        frame();
+      });
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let binary = '';
+      bytes.forEach(byte => (binary += String.fromCharCode(byte)));
+      return btoa(binary);
+    })()`)) as string;
+    writeFileSync(out, Buffer.from(base64, 'base64'));
+    console.log(`wrote ${path.relative(process.cwd(), out)}`);
+    return 0;
+  } finally {
+    await browser.close();
+  }
+}
+
+main().then(
+  code => process.exit(code),
+  error => {
+    console.error((error as Error).message);
+    process.exit(1);
+  },
+);
