@@ -6,7 +6,7 @@
  * own values.
  */
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { join } from 'node:path';
 import { siteSettings, type SiteSettings } from '../../src/config';
 import { demoLinks } from './links';
 import { picturePng } from './picture';
@@ -92,7 +92,7 @@ function page(title: string, url: URL, content: string): string {
 }
 
 /** The committed two-second clip (scripts/make-demo-clip.ts draws it). */
-const clip = () => readFileSync(path.join(__dirname, 'media', 'clip.webm'));
+const clip = () => readFileSync(join(__dirname, 'media', 'clip.webm'));
 
 const player = `<video class="player" id="clip" controls playsinline preload="auto" src="/media/clip.webm"></video>`;
 

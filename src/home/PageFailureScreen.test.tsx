@@ -13,6 +13,7 @@ const article = 'https://www.corvala.example/article/1?IsApp=true';
 
 function renderHome() {
   const controller = new FakeWebViewController();
+  const systemKeys = fakeSystemKeys();
   const listeners = new Set<(online: boolean) => void>();
   const connectivity: Connectivity = {
     subscribe(listener) {
@@ -33,7 +34,7 @@ function renderHome() {
         facilities={{
           createWebViewController: () => controller,
           WebViewDisplay: () => <View testID="fake-web-view" />,
-          systemKeys: fakeSystemKeys(),
+          systemKeys,
           connectivity,
         }}
       />
@@ -41,7 +42,7 @@ function renderHome() {
   );
   const setOnline = (online: boolean) =>
     act(() => listeners.forEach(listener => listener(online)));
-  return { controller, setOnline };
+  return { controller, setOnline, systemKeys };
 }
 
 const failureScreen = () => screen.queryByTestId('page-failure');
@@ -98,6 +99,23 @@ describe('a main-frame load that fails', () => {
     expect(controller.loads).toEqual([homeUrl, homeUrl]);
     act(() => controller.finish(homeUrl));
     expect(failureScreen()).toBeNull();
+  });
+
+  it.each([
+    ['goes back a page, and the page it shows ends the failure screen', true],
+    ['closes the app with no page before', false],
+  ])('back from the failure screen %s', async (_, previousEntry) => {
+    const { controller, systemKeys } = renderHome();
+    act(() => controller.finish(homeUrl));
+    act(() => controller.fail(article));
+    controller.previousEntry = previousEntry;
+    await act(async () => systemKeys.pressBack());
+    expect(controller.calls.includes('goBack')).toBe(previousEntry);
+    expect(systemKeys.exitApp).toHaveBeenCalledTimes(previousEntry ? 0 : 1);
+    if (previousEntry) {
+      act(() => controller.finish(homeUrl));
+      expect(failureScreen()).toBeNull();
+    }
   });
 
   it('lies under the splash, which keeps its four seconds, out of reach', () => {
