@@ -6,16 +6,17 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium, installHint } from '../preview/host/chromium';
+import { searchChromium } from '../preview/host/chromium';
 
 const out = path.resolve(__dirname, '../preview/demo-site/media/clip.webm');
 
 async function main(): Promise<number> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(installHint);
+  const search = searchChromium();
+  if (!search.found) {
+    console.error(search.problem);
     return 1;
   }
+  const executablePath = search.path;
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await browser.newPage();
