@@ -153,6 +153,8 @@ describe('npm run assetlinks arguments', () => {
 });
 
 describe('the fingerprint of a keystore', () => {
+  // Each keytool run starts a JVM, seconds on a loaded machine.
+  jest.setTimeout(60000);
   const dir = mkdtempSync(join(tmpdir(), 'assetlinks-'));
   const file = join(dir, 'release.p12');
   const env = { ...process.env, STORE_PASSWORD: 'secret123' };
