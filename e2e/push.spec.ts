@@ -244,6 +244,66 @@ test.describe('a notification opened from the background', () => {
   }
 });
 
+test.describe('a message while the app is away shows as the system shows it', () => {
+  test('in the background: a card, whose click reopens the app on its article', async ({
+    app,
+  }) => {
+    await app.ready();
+    const since = app.linesSince();
+    const answer = await push(
+      app.pushPort,
+      '--title',
+      'Harbour opens',
+      '--body',
+      'Boats welcome',
+      '--article-id',
+      '302',
+      '--background',
+      '--away',
+      '11',
+    );
+    expect(answer).toMatch(/the system shows the notification \(card 1\)/);
+    const card = app.page.locator('button.system-card[data-id="1"]');
+    await expect(card).toContainText('Harbour opens');
+    // Nothing of it reaches the app until the click.
+    expect(since()).toEqual([]);
+    expect(app.events('notification')).toEqual([]);
+
+    await app.preview.openSystemNotification(1);
+    await app.shows(articlePage('302'));
+    expect(count(since(), 'listen To Notifications')).toBe(1);
+    expect(count(since(), 'app _HomePageState - _resetWidget')).toBe(1);
+    await expect(card).toHaveCount(0);
+  });
+
+  test('closed: a card, whose click starts the app with it; a data-only message shows nothing', async ({
+    app,
+  }) => {
+    await app.shows(homePage);
+    await app.preview.pressBack();
+    await expect.poll(() => app.events('appClosed')).toHaveLength(1);
+
+    expect(await push(app.pushPort, '--article-id', '9')).toMatch(
+      /closed and the message has no notification block: the system shows nothing/,
+    );
+    expect(
+      await push(app.pushPort, '--title', 'Late news', '--article-id', '402'),
+    ).toMatch(/closed: the system shows the notification .* starts the app/);
+    await app.preview.openSystemNotification(1);
+
+    await app.shows(articlePage('402'));
+    // The second process's launch message.
+    const launched = app.lines
+      .filter(line => line.startsWith('notifications - initialMessage '))
+      .at(-1);
+    expect(launched).toContain('"articleId":"402"');
+    expect(app.lines).not.toContain('listen To Notifications');
+    expect(app.events('systemNotificationOpened')).toEqual([
+      { kind: 'systemNotificationOpened', id: 1, road: 'launch' },
+    ]);
+  });
+});
+
 test('a notification that launched the app opens its article after the home page', async ({
   launch,
 }) => {

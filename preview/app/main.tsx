@@ -33,8 +33,14 @@ export type PreviewApi = {
   decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;
   push(
     message: PushMessage,
-    options?: { opened?: boolean; awayMinutes?: number },
+    options?: { opened?: boolean; background?: boolean; awayMinutes?: number },
   ): string;
+  /** The system's card of a message that came while the app was away or closed, clicked. */
+  openSystemNotification(card: {
+    id: number;
+    message: PushMessage;
+    awayMinutes: number;
+  }): void;
   background(minutes: number): void;
   back(): void;
   tapNotification(number: number): void;
@@ -68,17 +74,51 @@ addErrorSink((error, context) =>
 
 let isClosed = false;
 
-function restart(): void {
+function restart(launchMessage?: PushMessage): void {
   // A new process: nothing of the old one survives but the profile's storage.
-  location.replace(location.pathname);
+  location.replace(
+    launchMessage
+      ? `${location.pathname}?${new URLSearchParams({
+          'launch-message': JSON.stringify(launchMessage),
+        })}`
+      : location.pathname,
+  );
+}
+
+let lastSystemCard = 0;
+
+/**
+ * Away from the foreground the app takes no message itself: Android shows
+ * the notification block as it stands, and a data-only message not at all.
+ */
+function showSystemNotification(
+  message: PushMessage,
+  awayMinutes: number,
+): string {
+  const where = isClosed ? 'closed' : 'in the background';
+  if (!message.notification) {
+    return `the app is ${where} and the message has no notification block: the system shows nothing`;
+  }
+  lastSystemCard += 1;
+  emit({
+    kind: 'systemNotification',
+    id: lastSystemCard,
+    title: message.notification.title ?? '',
+    body: message.notification.body ?? '',
+    message,
+    awayMinutes,
+  });
+  return `the app is ${where}: the system shows the notification (card ${lastSystemCard}); a click on it ${
+    isClosed ? 'starts the app with it' : 'opens the app with it'
+  }`;
 }
 
 const api: PreviewApi = {
   decide: (url, isTopFrame, isNewWindow = false) =>
     decideNavigation({ url, isTopFrame, isNewWindow }),
-  push(message, { opened = false, awayMinutes = 0 } = {}) {
-    if (isClosed) {
-      return 'the app is closed: nothing delivered';
+  push(message, { opened = false, background = false, awayMinutes = 0 } = {}) {
+    if (isClosed || background) {
+      return showSystemNotification(message, awayMinutes);
     }
     if (!opened) {
       return `delivered to ${control('pushForeground', message)} listener(s)`;
@@ -91,10 +131,19 @@ const api: PreviewApi = {
     });
     return `opened with ${listeners} listener(s)`;
   },
+  openSystemNotification({ id, message, awayMinutes }) {
+    const road = isClosed ? 'launch' : 'reopen';
+    emit({ kind: 'systemNotificationOpened', id, road });
+    if (road === 'launch') {
+      restart(message);
+    } else {
+      sendToBackground(awayMinutes, () => control('pushOpened', message));
+    }
+  },
   background: minutes => sendToBackground(minutes),
   back: () => control('backKey'),
   tapNotification: number => control('tapNotification', { number }),
-  restart,
+  restart: () => restart(),
   closed: () => isClosed,
   pageFailed: (url, description) => reportPageFailure(url, description),
   openUrl(url, awayMinutes) {
@@ -142,7 +191,7 @@ function Phone() {
 }
 AppRegistry.registerComponent('corvala', () => Phone);
 AppRegistry.registerComponent('closed', () => () => (
-  <ClosedScreen onRestart={restart} />
+  <ClosedScreen onRestart={() => restart()} />
 ));
 running = AppRegistry.runApplication('corvala', {
   rootTag,

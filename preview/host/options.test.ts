@@ -49,6 +49,7 @@ describe('npm run push', () => {
     // What a phone never gets: an absence without an opened notification,
     // a picture that is no web address.
     [['--away', '11'], '--away is the time in the background'],
+    [['--opened', '--background'], '--opened or --background'],
     [['--image', 'storm.png'], '--image needs the http(s) address'],
     [['--image', 'file:///etc/passwd'], '--image needs the http(s) address'],
     [['--port', '0'], '--port needs a port number from 1 to 65535'],
@@ -65,6 +66,12 @@ describe('npm run push', () => {
       '--sound "true": the app plays a sound only for "1", so this notification is silent.',
     ]);
     expect(parsePushArgs(['--sound', '1']).notes).toBeUndefined();
+  });
+
+  it('takes a message that waits in the tray while the app is away', () => {
+    expect(
+      parsePushArgs(['--title', 'T', '--background', '--away', '3']),
+    ).toMatchObject({ background: true, opened: false, awayMinutes: 3 });
   });
 
   it.each([['--help'], ['-h']])('%s asks for the usage', flag => {

@@ -25,7 +25,7 @@ export const previewUsage = `npm run preview -- [--headless] [--exit-after SECON
   [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
-  [--opened [--away MINUTES]] [--data KEY=VALUE]… [--profile DIR] [--port PORT] [--help]`;
+  [--opened | --background] [--away MINUTES] [--data KEY=VALUE]… [--profile DIR] [--port PORT] [--help]`;
 
 /** The phone's sides, in CSS px: from a small old phone to a large tablet on its side. */
 export const phoneSideLimits = { min: 200, max: 3000 };
@@ -245,6 +245,9 @@ export function parsePushArgs(argv: string[]): PushCommand {
       case '--opened':
         command.opened = true;
         break;
+      case '--background':
+        command.background = true;
+        break;
       case '--away':
         command.awayMinutes = args.number(flag);
         away = true;
@@ -268,9 +271,14 @@ export function parsePushArgs(argv: string[]): PushCommand {
         throw unknown(flag, 'push');
     }
   }
-  if (away && !command.opened) {
+  if (command.opened && command.background) {
     throw new UsageError(
-      '--away is the time in the background before a notification is opened: give it with --opened.',
+      '--opened or --background: a message opened from the background, or one that waits in the tray for a click.',
+    );
+  }
+  if (away && !command.opened && !command.background) {
+    throw new UsageError(
+      '--away is the time in the background before a notification is opened: give it with --opened or --background.',
     );
   }
   if (notification.title !== undefined || notification.body !== undefined) {

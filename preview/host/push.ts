@@ -27,6 +27,7 @@ async function main(): Promise<number> {
     message: rest.message,
     opened: rest.opened,
     awayMinutes: rest.awayMinutes,
+    ...(rest.background ? { background: true } : {}),
   };
   if (
     Object.keys(request.message.data).length === 0 &&
@@ -89,7 +90,11 @@ Start the preview with --push-port PORT and send with --port PORT.`,
   }
   console.log(
     `Sent ${
-      request.opened ? 'an opened-app' : 'a foreground'
+      request.opened
+        ? 'an opened-app'
+        : rest.background
+        ? 'a background'
+        : 'a foreground'
     } message to ${preview}: ${answer.result}`,
   );
   return 0;

@@ -153,6 +153,7 @@ export function startPushEndpoint(
       }
       deliver(parsed.message, {
         opened: parsed.opened === true,
+        background: parsed.background === true,
         awayMinutes: Number(parsed.awayMinutes ?? 0),
       })
         .then(result => answer(200, { result }))

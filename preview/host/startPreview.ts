@@ -11,7 +11,9 @@
  *   finishedPages        every web view page the app has heard finish loading, in order
  *   waitForLine(match)   resolves with the first line (already seen or later) that matches
  *   sendPush(message, {opened, awayMinutes})   a foreground or an opened-app push message
- *   background(minutes), pressBack(), tapNotification(number)
+ *   background(minutes), pressBack(), tapNotification(number),
+ *   openSystemNotification(id)   clicks a card the system showed for a message
+ *                      that came while the app was away (sendPush's background) or closed
  *   timings              ms from the start to the home page's request and load
  *   stop()               closes the browser and the push endpoint
  *
@@ -78,7 +80,16 @@ export type PreviewOptions = {
   handleSignals?: boolean;
 };
 
-export type PushOptions = { opened?: boolean; awayMinutes?: number };
+/**
+ * opened: the user opened the message's notification from the background;
+ * background: the message arrives while the app is in the background, and
+ * waits in the tray as the system shows it. awayMinutes: the time away.
+ */
+export type PushOptions = {
+  opened?: boolean;
+  background?: boolean;
+  awayMinutes?: number;
+};
 
 export type Preview = {
   page: Page;
@@ -93,6 +104,8 @@ export type Preview = {
   background(minutes: number): Promise<void>;
   pressBack(): Promise<void>;
   tapNotification(number: number): Promise<void>;
+  /** Clicks the system's card of a message that came while the app was away or closed. */
+  openSystemNotification(id: number): Promise<void>;
   /** The panel's offline switch. */
   setOffline(offline: boolean): Promise<void>;
   /** Another app hands the app a link; with awayMinutes, while it is in the background that long. */
@@ -414,14 +427,20 @@ export async function startPreview(
         waiters.add(waiter);
       });
     },
-    async sendPush(message, { opened = false, awayMinutes = 0 } = {}) {
+    async sendPush(
+      message,
+      { opened = false, background = false, awayMinutes = 0 } = {},
+    ) {
       return String(
         await callApp(
           `window.__corvalaPreview.push(${JSON.stringify(
             message,
-          )}, ${JSON.stringify({ opened, awayMinutes })})`,
+          )}, ${JSON.stringify({ opened, background, awayMinutes })})`,
         ),
       );
+    },
+    openSystemNotification: async id => {
+      await page.locator(`button.system-card[data-id="${Number(id)}"]`).click();
     },
     background: async minutes => {
       await callApp(`window.__corvalaPreview.background(${Number(minutes)})`);

@@ -201,7 +201,22 @@ export function Panel() {
         </section>
         <section>
           <h2>Notifications</h2>
-          {state.notifications.length === 0 && <p className="empty">none</p>}
+          {state.notifications.length === 0 &&
+            state.systemCards.length === 0 && <p className="empty">none</p>}
+          {state.systemCards.map(card => (
+            <button
+              key={`system-${card.id}`}
+              className="card system-card"
+              data-id={card.id}
+              onClick={() => app()?.openSystemNotification(card)}
+            >
+              <span className="card-head">
+                Corvala · shown by the system while the app was away
+              </span>
+              <strong className="card-title">{card.title}</strong>
+              <span className="card-body">{card.body}</span>
+            </button>
+          ))}
           {state.notifications.map(card => (
             <Card
               key={card.number}

@@ -1,10 +1,13 @@
 import type { PreviewEvent } from '../../src/platform/previewBridge.web';
 
 export type NotificationCard = Extract<PreviewEvent, { kind: 'notification' }>;
+export type SystemCard = Extract<PreviewEvent, { kind: 'systemNotification' }>;
 
 export type PanelState = {
   /** Cards on display, newest first; one per number, as the system keeps them. */
   notifications: NotificationCard[];
+  /** What the system showed while the app was away or closed, newest first. */
+  systemCards: SystemCard[];
   /** What the app handed to the system or other apps, oldest first, as the console runs. */
   events: { id: number; event: PreviewEvent }[];
   lines: { id: number; text: string }[];
@@ -15,6 +18,7 @@ export type PanelState = {
 
 export const initialPanelState: PanelState = {
   notifications: [],
+  systemCards: [],
   events: [],
   lines: [],
   push: { token: null, permission: 'not asked', topics: [] },
@@ -56,6 +60,14 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
           input,
           ...state.notifications.filter(card => card.number !== input.number),
         ],
+      };
+    case 'systemNotification':
+      return { ...next, systemCards: [input, ...state.systemCards] };
+    case 'systemNotificationOpened':
+      return {
+        ...next,
+        systemCards: state.systemCards.filter(card => card.id !== input.id),
+        events: [...state.events, { id, event: input }].slice(-KEEP),
       };
     case 'notificationRemoved':
       return {

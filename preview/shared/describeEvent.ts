@@ -74,6 +74,14 @@ export function describeEvent(event: PreviewEvent): string {
       return 'app started';
     case 'appClosed':
       return 'app closed';
+    case 'systemNotification':
+      return `system notification (card ${event.id}, the app away): ${quote(
+        event.title,
+      )} ${quote(event.body)}`;
+    case 'systemNotificationOpened':
+      return `system notification card ${event.id} clicked: the ${
+        event.road === 'launch' ? 'app starts with it' : 'app reopens with it'
+      }`;
     case 'refused':
       return `link refused: ${event.reason}`;
     case 'error':

@@ -8,7 +8,7 @@
  * Every facility that the phone would hand to the system or another app
  * ends here as an event, shown in the panel and printed by the host.
  */
-import type { EmailMessage } from './types';
+import type { EmailMessage, PushMessage } from './types';
 
 export type PreviewEvent =
   | { kind: 'share'; text: string }
@@ -49,6 +49,17 @@ export type PreviewEvent =
   | { kind: 'download'; url: string; name: string; type: string }
   | { kind: 'appStarted' }
   | { kind: 'appClosed' }
+  | {
+      /** What the system shows of a message while the app is away or closed. */
+      kind: 'systemNotification';
+      id: number;
+      title: string;
+      body: string;
+      message: PushMessage;
+      /** How long the app has been away when the card is clicked. */
+      awayMinutes: number;
+    }
+  | { kind: 'systemNotificationOpened'; id: number; road: 'reopen' | 'launch' }
   | { kind: 'refused'; reason: string }
   | { kind: 'error'; text: string };
 

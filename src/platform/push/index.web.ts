@@ -19,14 +19,41 @@ let tokenHandedOut = false;
 const topics = new Set<string>();
 const foreground = new Set<(message: PushMessage) => void>();
 const opened = new Set<(message: PushMessage) => void>();
+/** The largest launch message the preview carries in the frame's address. */
+const MAX_LAUNCH_MESSAGE = 64 * 1024;
 let initialMessage: PushMessage | null = readLaunchMessage();
 let appReady: Promise<void> | null = null;
 
+
+function isPushMessage(value: unknown): value is PushMessage {
+  const data = (value as PushMessage | null)?.data;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    Object.values(data).every(v => typeof v === 'string')
+  );
+}
+
+/**
+ * A notification that started the app: `launch` names an article, or
+ * `launch-message` carries a whole message (a system notification clicked
+ * while the app was closed).
+ */
 function readLaunchMessage(): PushMessage | null {
   if (typeof location === 'undefined') {
     return null;
   }
-  const articleId = new URLSearchParams(location.search).get('launch');
+  const query = new URLSearchParams(location.search);
+  const whole = query.get('launch-message');
+  if (whole !== null && whole.length <= MAX_LAUNCH_MESSAGE) {
+    try {
+      const message: unknown = JSON.parse(whole);
+      if (isPushMessage(message)) {
+        return message;
+      }
+    } catch {}
+  }
+  const articleId = query.get('launch');
   return articleId === null
     ? null
     : { data: { articleId }, notification: { title: `Article ${articleId}` } };
