@@ -107,7 +107,7 @@ describe('npm run push against what answers on its port', () => {
   it('answers a mistake in the command line in one line, exit 2', async () => {
     expect(await push('--away', '3')).toEqual({
       code: 2,
-      out: '--away is the time in the background before a notification is opened: give it with --opened.',
+      out: '--away is the time in the background before a notification is opened: give it with --opened or --background.',
     });
   });
 });
