@@ -24,7 +24,6 @@ const MAX_LAUNCH_MESSAGE = 64 * 1024;
 let initialMessage: PushMessage | null = readLaunchMessage();
 let appReady: Promise<void> | null = null;
 
-
 function isPushMessage(value: unknown): value is PushMessage {
   const data = (value as PushMessage | null)?.data;
   return (
