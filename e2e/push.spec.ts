@@ -251,7 +251,7 @@ test.describe('a message while the app is away shows as the system shows it', ()
     await app.ready();
     const since = app.linesSince();
     const answer = await push(
-      app.pushPort,
+      app.pushProfile,
       '--title',
       'Harbour opens',
       '--body',
@@ -283,11 +283,17 @@ test.describe('a message while the app is away shows as the system shows it', ()
     await app.preview.pressBack();
     await expect.poll(() => app.events('appClosed')).toHaveLength(1);
 
-    expect(await push(app.pushPort, '--article-id', '9')).toMatch(
+    expect(await push(app.pushProfile, '--article-id', '9')).toMatch(
       /closed and the message has no notification block: the system shows nothing/,
     );
     expect(
-      await push(app.pushPort, '--title', 'Late news', '--article-id', '402'),
+      await push(
+        app.pushProfile,
+        '--title',
+        'Late news',
+        '--article-id',
+        '402',
+      ),
     ).toMatch(/closed: the system shows the notification .* starts the app/);
     await app.preview.openSystemNotification(1);
 
