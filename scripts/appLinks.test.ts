@@ -4,12 +4,15 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appLinkHosts } from '../src/config';
+import { isOnDomain as policyIsOnDomain } from '../src/platform/url/webUrl';
 import {
+  isOnDomain,
   assetLinks,
   fingerprintFromKeytool,
   keystoreFingerprint,
   manifestPath,
   normalizeFingerprint,
+  releaseKeystore,
   withAppLinks,
 } from './appLinks';
 import { parseAssetLinksArgs } from './assetlinksArgs';
@@ -113,10 +116,12 @@ describe('assetlinks.json', () => {
 });
 
 describe('npm run assetlinks arguments', () => {
+  const out = 'build/.well-known/assetlinks.json';
   it.each([
+    [[], { fingerprints: [], release: true, out }],
     [
       ['--fingerprint', fingerprint],
-      { fingerprints: [fingerprint], out: 'build/.well-known/assetlinks.json' },
+      { fingerprints: [fingerprint], release: false, out },
     ],
     [
       [
@@ -129,10 +134,11 @@ describe('npm run assetlinks arguments', () => {
       ],
       {
         fingerprints: [],
+        release: false,
         keystore: {
           file: 'release.jks',
           alias: 'upload',
-          passwordVariable: 'CORVALA_KEYSTORE_PASSWORD',
+          passwordVariable: 'CORVALA_UPLOAD_STORE_PASSWORD',
         },
         out: 'site/assetlinks.json',
       },
@@ -142,7 +148,6 @@ describe('npm run assetlinks arguments', () => {
   });
 
   it.each([
-    [[], /fingerprint or its keystore/],
     [['--keystore', 'release.jks'], /go together/],
     [['--fingerprint'], /needs a value/],
     [['--out', '--fingerprint', fingerprint], /needs a value/],
@@ -203,6 +208,56 @@ describe('the fingerprint of a keystore', () => {
     ).toBe(new X509Certificate(pem).fingerprint256);
   });
 
+  it('is read from the release build’s settings: Gradle properties first, then the environment', () => {
+    const expected = keystoreFingerprint(
+      { file, alias: 'upload', passwordVariable: 'STORE_PASSWORD' },
+      env,
+    );
+    const fromProperties = releaseKeystore(
+      { CORVALA_UPLOAD_KEY_ALIAS: 'other' },
+      `corvalaUploadStoreFile=release.p12\ncorvalaUploadStorePassword = secret123\ncorvalaUploadKeyAlias=upload\n`,
+      dir,
+    );
+    expect(fromProperties.keystore.file).toBe(file);
+    expect(
+      keystoreFingerprint(fromProperties.keystore, fromProperties.env),
+    ).toBe(expected);
+    const fromEnvironment = releaseKeystore(
+      {
+        CORVALA_UPLOAD_STORE_FILE: file,
+        CORVALA_UPLOAD_STORE_PASSWORD: 'secret123',
+        CORVALA_UPLOAD_KEY_ALIAS: 'upload',
+      },
+      null,
+      '/nowhere',
+    );
+    expect(
+      keystoreFingerprint(fromEnvironment.keystore, fromEnvironment.env),
+    ).toBe(expected);
+  });
+
+  it.each([
+    [
+      'nothing set',
+      {},
+      /not set: corvalaUploadStoreFile \(or CORVALA_UPLOAD_STORE_FILE\), corvalaUploadStorePassword/,
+    ],
+    [
+      'a store that is not there',
+      {
+        CORVALA_UPLOAD_STORE_FILE: 'missing.jks',
+        CORVALA_UPLOAD_STORE_PASSWORD: 'x',
+        CORVALA_UPLOAD_KEY_ALIAS: 'upload',
+      },
+      /missing.jks is not there/,
+    ],
+  ])(
+    'names what is missing for the release keystore: %s',
+    (_, environment, message) => {
+      expect(() => releaseKeystore(environment, null, dir)).toThrow(message);
+    },
+  );
+
   it.each([
     [
       'a wrong password',
@@ -226,3 +281,56 @@ describe('the fingerprint of a keystore', () => {
     ).toThrow(message);
   });
 });
+
+describe('the commands', () => {
+  const run = (script: string, ...args: string[]) =>
+    spawnSync('npx', ['tsx', script, ...args], {
+      encoding: 'utf8',
+      cwd: join(__dirname, '..'),
+      timeout: 60000,
+    });
+
+  it('npm run app-links finds the manifest up to date', () => {
+    const result = run('scripts/write-app-links.ts');
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(
+      /^up to date: android\/app\/src\/main\/AndroidManifest.xml/,
+    );
+    expect(result.status).toBe(0);
+  }, 60000);
+
+  it('npm run assetlinks answers a mistake with one plain line and exit 2', () => {
+    const result = run('scripts/assetlinks.ts', '--sha', fingerprint);
+    expect(result.stderr.split('\n')[0]).toBe('Unknown option --sha');
+    expect(result.stderr).not.toMatch(/\bat \S+:\d+/);
+    expect(result.status).toBe(2);
+  }, 60000);
+
+  it('npm run assetlinks writes the file for a given fingerprint', () => {
+    const out = join(mkdtempSync(join(tmpdir(), 'assetlinks-out-')), 'a.json');
+    const result = run(
+      'scripts/assetlinks.ts',
+      '--fingerprint',
+      fingerprint,
+      '--out',
+      out,
+    );
+    expect(result.status).toBe(0);
+    expect(
+      JSON.parse(readFileSync(out, 'utf8'))[0].target.sha256_cert_fingerprints,
+    ).toEqual([fingerprint]);
+  }, 60000);
+});
+
+it.each([
+  ['www.site.example', 'site.example'],
+  ['site.example', 'site.example'],
+  ['site.example.other.example', 'site.example'],
+  ['notsite.example', 'site.example'],
+  ['www.site.example', 'Site.Example'],
+])(
+  'the site-host test agrees with the link policy for %s on %s',
+  (host, domain) => {
+    expect(isOnDomain(host, domain)).toBe(policyIsOnDomain(host, domain));
+  },
+);

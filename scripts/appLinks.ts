@@ -4,9 +4,10 @@
  * app is its own.
  */
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
 import { siteSettings } from '../src/config';
-import { isOnDomain } from '../src/platform/url/webUrl';
 
 export const manifestPath = join(
   __dirname,
@@ -20,6 +21,16 @@ export const manifestPath = join(
 
 const begin = '<!-- App Links: begin -->';
 const end = '<!-- App Links: end -->';
+
+/**
+ * The link policy's test of a site host (src/platform/url/webUrl.ts's
+ * isOnDomain; a test ties the two). Not imported: that module brings the
+ * app's native URL parser, which a Node script cannot load.
+ */
+export function isOnDomain(host: string, domain: string): boolean {
+  const lower = domain.toLowerCase();
+  return host === lower || host.endsWith('.' + lower);
+}
 
 // A host as Android matches it: letters, digits, hyphens and dots, optionally
 // after a "*." that stands for any subdomain. No scheme, port or path.
@@ -179,4 +190,74 @@ export function keystoreFingerprint(
     throw new Error(`keytool could not read ${keystore.file}: ${said ?? ''}`);
   }
   return fingerprintFromKeytool(result.stdout);
+}
+
+// The release build's upload key, as android/app/publisher.gradle reads it:
+// each value from a Gradle property, or else from the environment.
+const uploadKey = {
+  file: ['corvalaUploadStoreFile', 'CORVALA_UPLOAD_STORE_FILE'],
+  password: ['corvalaUploadStorePassword', 'CORVALA_UPLOAD_STORE_PASSWORD'],
+  alias: ['corvalaUploadKeyAlias', 'CORVALA_UPLOAD_KEY_ALIAS'],
+} as const;
+
+/** The variable through which keytool gets a password that came from a Gradle property. */
+const handedPassword = 'CORVALA_ASSETLINKS_STORE_PASSWORD';
+
+function gradleProperties(text: string): Map<string, string> {
+  const properties = new Map<string, string>();
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([\w.-]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
+    if (match && !line.trimStart().startsWith('#')) {
+      properties.set(match[1], match[2]);
+    }
+  }
+  return properties;
+}
+
+/**
+ * The release keystore named by the same settings as the release build, and
+ * the environment keytool needs for its password; a plain error naming what
+ * is missing otherwise.
+ */
+export function releaseKeystore(
+  env: NodeJS.ProcessEnv = process.env,
+  userGradleProperties: string | null = readUserGradleProperties(),
+  appDir = join(__dirname, '..', 'android', 'app'),
+): { keystore: KeystoreRef; env: NodeJS.ProcessEnv } {
+  const properties = gradleProperties(userGradleProperties ?? '');
+  const missing: string[] = [];
+  const read = (names: readonly [string, string]) => {
+    const value = properties.get(names[0]) || env[names[1]];
+    if (!value) {
+      missing.push(`${names[0]} (or ${names[1]})`);
+    }
+    return value ?? '';
+  };
+  const file = read(uploadKey.file);
+  const password = read(uploadKey.password);
+  const alias = read(uploadKey.alias);
+  if (missing.length > 0) {
+    throw new Error(
+      `No --fingerprint, and the release keystore is not set: ${missing.join(
+        ', ',
+      )}. Put them in ~/.gradle/gradle.properties or the environment, as for a release build, or pass --keystore FILE --alias NAME.`,
+    );
+  }
+  const path = isAbsolute(file) ? file : join(appDir, file);
+  if (!existsSync(path)) {
+    throw new Error(`The release keystore ${path} is not there`);
+  }
+  return {
+    keystore: { file: path, alias, passwordVariable: handedPassword },
+    env: { ...env, [handedPassword]: password },
+  };
+}
+
+function readUserGradleProperties(): string | null {
+  const home = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
+  try {
+    return readFileSync(join(home, 'gradle.properties'), 'utf8');
+  } catch {
+    return null;
+  }
 }

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { appLinkHosts } from '../src/config';
-import { assetLinks, keystoreFingerprint } from './appLinks';
+import { assetLinks, keystoreFingerprint, releaseKeystore } from './appLinks';
 import { parseAssetLinksArgs } from './assetlinksArgs';
 import { readIdentity } from './identity';
 
@@ -16,6 +16,10 @@ function main(): number {
     const fingerprints = [...command.fingerprints];
     if (command.keystore) {
       fingerprints.push(keystoreFingerprint(command.keystore));
+    }
+    if (command.release) {
+      const release = releaseKeystore();
+      fingerprints.push(keystoreFingerprint(release.keystore, release.env));
     }
     const file = assetLinks(readIdentity().applicationId, fingerprints);
     const out = resolve(command.out);

@@ -1,15 +1,18 @@
 /** The command line of `npm run assetlinks`. */
 import type { KeystoreRef } from './appLinks';
 
-export const assetLinksUsage = `npm run assetlinks -- --fingerprint SHA256 [--fingerprint SHA256]… [--out FILE]
+export const assetLinksUsage = `npm run assetlinks -- [--out FILE]   (the release build's upload keystore)
+npm run assetlinks -- --fingerprint SHA256 [--fingerprint SHA256]… [--out FILE]
 npm run assetlinks -- --keystore FILE --alias NAME [--password-env VARIABLE] [--out FILE]
-  (the keystore's password is read from $CORVALA_KEYSTORE_PASSWORD unless --password-env names another variable)`;
+  (that keystore's password is read from $CORVALA_UPLOAD_STORE_PASSWORD unless --password-env names another variable)`;
 
 export const defaultOut = 'build/.well-known/assetlinks.json';
 
 export type AssetLinksCommand = {
   fingerprints: string[];
   keystore?: KeystoreRef;
+  /** Neither given: the release build's upload keystore. */
+  release: boolean;
   out: string;
 };
 
@@ -17,7 +20,7 @@ export function parseAssetLinksArgs(argv: string[]): AssetLinksCommand {
   const fingerprints: string[] = [];
   let file: string | undefined;
   let alias: string | undefined;
-  let passwordVariable = 'CORVALA_KEYSTORE_PASSWORD';
+  let passwordVariable = 'CORVALA_UPLOAD_STORE_PASSWORD';
   let out = defaultOut;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -51,13 +54,9 @@ export function parseAssetLinksArgs(argv: string[]): AssetLinksCommand {
   if ((file === undefined) !== (alias === undefined)) {
     throw new Error('--keystore and --alias go together');
   }
-  if (fingerprints.length === 0 && file === undefined) {
-    throw new Error(
-      `Give the signing certificate's fingerprint or its keystore\n${assetLinksUsage}`,
-    );
-  }
   return {
     fingerprints,
+    release: fingerprints.length === 0 && file === undefined,
     keystore:
       file !== undefined && alias !== undefined
         ? { file, alias, passwordVariable }
