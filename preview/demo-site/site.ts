@@ -138,6 +138,7 @@ function readingChecklist(): string {
 <span class="expect">the system's file chooser (the camera for the photo)</span></li>
 <li>Offline: the app's own page with Retry <span class="expect">the panel's "offline" switch</span></li>
 <li>Links from other apps <span class="expect">npm run preview -- --open-url URL, or the panel's "Open link"</span></li>
+<li>Back from an article a notification or a link opened <span class="expect">the front page, then the app closes</span></li>
 </ul>
 <script>
 document.getElementById('upload-form').addEventListener('change', function (event) {
