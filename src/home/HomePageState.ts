@@ -208,7 +208,7 @@ export class _HomePageState {
   }
 
   /** Opens `url` in another application without waiting for the launch. */
-  async handleExternalUrl(url: string): Promise<void> {
+  handleExternalUrl(url: string): void {
     openExternalUrl(url);
   }
 

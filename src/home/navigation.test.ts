@@ -30,7 +30,7 @@ function host(
     currentUrl,
     _controller: fakeController(),
     // As the screen state does it.
-    handleExternalUrl: async url => openExternalUrl(url),
+    handleExternalUrl: url => openExternalUrl(url),
   };
 }
 

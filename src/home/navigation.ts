@@ -17,7 +17,7 @@ import { ShareUtils } from '../utils/ShareUtils';
 export type NavigationHost = {
   readonly currentUrl: string;
   readonly _controller: WebViewController;
-  handleExternalUrl(url: string): Promise<void>;
+  handleExternalUrl(url: string): void;
 };
 
 function startAction(host: NavigationHost, action: NavigationAction): unknown {

@@ -1,22 +1,8 @@
-/** The frame's two themes, both built on Material's blue. */
-export type AppTheme = {
-  dark: boolean;
-  primary: string;
-  background: string;
-};
+/** The frame's two themes: the web view covers all but their background. */
+export type AppTheme = { background: string };
 
-const blue500 = '#2196F3';
-
-export const lightTheme: AppTheme = {
-  dark: false,
-  primary: blue500,
-  background: '#FAFAFA',
-};
-export const darkTheme: AppTheme = {
-  dark: true,
-  primary: blue500,
-  background: '#303030',
-};
+export const lightTheme: AppTheme = { background: '#FAFAFA' };
+export const darkTheme: AppTheme = { background: '#303030' };
 
 /** A switch between light and dark is animated over this long, linearly. */
 export const themeAnimationMs = 200;

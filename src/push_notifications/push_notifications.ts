@@ -67,10 +67,6 @@ export class PushNotifications {
     }
     handler(articleId);
   }
-
-  toString(): string {
-    return 'PushNotifications';
-  }
 }
 
 /** The process's one push session; `pushNotifications` and `onNotificationTapped` are its slots. */

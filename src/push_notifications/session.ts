@@ -162,7 +162,7 @@ export class PushSession {
     const push = this.pushNotifications;
     log(
       `Try to listen To Notifications - ${
-        push === null ? 'null' : String(push)
+        push === null ? 'null' : 'PushNotifications'
       }`,
     );
     if (push !== null) {
