@@ -15,6 +15,8 @@ const entries = [
   ...scriptEntries,
   // The app, and the tools' own configuration and set-up files at the top.
   '^[^/]+\\.(js|cjs|mjs|ts)$',
+  // Commands: some are run by hand (npx tsx scripts/x.ts), not by an npm script.
+  '^scripts/[^/]+\\.(ts|mjs)$',
   // Tests, the end-to-end suite's set-up, and the preview pages' scripts.
   '\\.(test|spec)\\.tsx?$',
   '^e2e/globalSetup\\.ts$',
