@@ -6,6 +6,7 @@
  * from this repository contacts nothing real until a publisher puts in its own
  * values (see "Configuring for a publisher" in the README).
  */
+import { APP_FLAG } from '../links/conventions';
 
 /**
  * Host names and domains the link policy and the article routing compare with
@@ -78,7 +79,7 @@ export function appLinkHosts(): string[] {
 export const maxOpenedLinkLength = 8192;
 
 /** The address the app starts at: the site's home with the app flag. */
-export const homeUrl = `https://${siteSettings.siteHost}?IsApp=true`;
+export const homeUrl = `https://${siteSettings.siteHost}?${APP_FLAG}`;
 
 /** How long the splash covers the page after the screen starts, in ms. */
 export const splashDurationMs = 4000;

@@ -1,4 +1,5 @@
 import { siteSettings as compiledSettings, type SiteSettings } from '../config';
+import { APP_FLAG, MAILTO, SHARE_ARTICLE, WHATSAPP } from './conventions';
 import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';
 import { tryIsRecommendationRedirect } from './UrlUtils';
@@ -6,10 +7,15 @@ import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
 import { isWebPageUrl } from '../platform/webView/shared';
 
 export type NavigationAction =
+  /** The web view loads `url` in place of the request (a video target, a flagged site page). */
   | { kind: 'load'; url: string }
+  /** The system share sheet offers `text`, the page on show. */
   | { kind: 'shareCurrentPage'; text: string }
+  /** The e-mail composer opens with what the mailto: link `url` holds. */
   | { kind: 'shareEmail'; url: string }
+  /** WhatsApp shares the text that the link `url` carries. */
   | { kind: 'shareWhatsApp'; url: string }
+  /** Another application opens `url` as it stands. */
   | { kind: 'openExternal'; url: string };
 
 export type NavigationOutcome = {
@@ -76,6 +82,7 @@ function decide(
   settings: SiteSettings,
   log: string[],
 ): NavigationOutcome {
+  // 1. A recommendation redirect that carries "url" loads in place.
   const isRedirect = tryIsRecommendationRedirect(
     url,
     settings.recommendationRedirectPattern,
@@ -86,13 +93,15 @@ function decide(
   if (isRedirect) {
     return { decision: 'navigate', log };
   }
-  if (url.includes('share_article') && currentUrl !== '') {
+  // 2. A share link shares the page on show, once a page has finished loading.
+  if (url.includes(SHARE_ARTICLE) && currentUrl !== '') {
     return {
       decision: 'prevent',
       action: { kind: 'shareCurrentPage', text: currentUrl },
       log,
     };
   }
+  // 3. Either social network opens outside.
   if (
     url.includes(settings.socialDomainA) ||
     url.includes(settings.socialDomainB)
@@ -100,9 +109,11 @@ function decide(
     log.push('shareIfNeeded - twitter');
     return { decision: 'prevent', action: { kind: 'openExternal', url }, log };
   }
+  // 4. The video streaming host loads in place.
   if (isVideoStream(url, settings.videoHostPrefix)) {
     return { decision: 'navigate', log };
   }
+  // 5. A video page loads its "path" target instead, when it names one.
   if (isVideoPage(url, settings.videoPagePattern)) {
     const target = readQueryValue(url, 'path');
     if (target === null) {
@@ -122,14 +133,17 @@ function decide(
       };
     }
   }
-  if (url.includes('mailto:')) {
+  // 6. An e-mail link opens the composer.
+  if (url.includes(MAILTO)) {
     return { decision: 'prevent', action: { kind: 'shareEmail', url }, log };
   }
-  if (url.includes('whatsapp')) {
+  // 7. A WhatsApp link shares its text.
+  if (url.includes(WHATSAPP)) {
     return { decision: 'prevent', action: { kind: 'shareWhatsApp', url }, log };
   }
+  // 8. A page of the site loads in place with the app flag, reloaded with it when it lacks it.
   if (isSitePage(url, settings.siteDomain)) {
-    if (url.includes('IsApp=true')) {
+    if (url.includes(APP_FLAG)) {
       return { decision: 'navigate', log };
     }
     const flagged = tryFlaggedUrl(url);
@@ -139,6 +153,7 @@ function decide(
     log.push('newUrl is : ' + flagged);
     return { decision: 'prevent', action: { kind: 'load', url: flagged }, log };
   }
+  // 9. Anything else opens outside.
   return { decision: 'prevent', action: { kind: 'openExternal', url }, log };
 }
 

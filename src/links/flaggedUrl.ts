@@ -1,7 +1,7 @@
 import { encodeQueryComponent, isCanonicalQuery } from './percentCoding';
 import { queryRange, tryReadQueryParameters, undecodableQuery } from './query';
 
-const FLAG = 'IsApp=true';
+import { APP_FLAG as FLAG } from './conventions';
 
 /**
  * `url` with the app flag set in its query: an existing "IsApp" keeps its

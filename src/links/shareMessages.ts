@@ -1,7 +1,7 @@
 import type { EmailMessage } from '../platform/types';
 import { readQueryParameters } from './query';
 
-const MAILTO = 'mailto:';
+import { MAILTO } from './conventions';
 
 /**
  * The message a "mailto:" link of the page asks for. The address is taken as
