@@ -1,246 +1,135 @@
 /**
- * How long deciding a link takes next to parsing it once with the WHATWG URL
- * parser, over a corpus shaped like a news site's traffic. The last line is
- * the ratio of the two medians; below 1 means a decision costs less than one
- * parse.
+ * `npm run bench`: times the link decision under Node and under the Hermes
+ * VM of hermes-engine-cli, a desktop build older than the app's Hermes but
+ * of the same interpreter design. The decision is bundled as Metro would
+ * give it to the phone: the app's Babel preset, then one script.
  */
-import { performance } from 'node:perf_hooks';
-import { siteSettings as s } from '../src/config';
-import { decideNavigation } from '../src/links';
+import { transformAsync } from '@babel/core';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'esbuild';
 
-const CORPUS_SIZE = 12000;
-const ROUNDS = 21;
+const root = path.resolve(__dirname, '..');
+const out = path.join(root, 'build/bench');
 
-// A small seeded generator (Park and Miller), so every run times the same corpus.
-let seed = 20240601;
-function random(): number {
-  seed = (seed * 48271) % 2147483647;
-  return seed / 2147483647;
-}
-const pick = <T>(items: readonly T[]): T =>
-  items[Math.floor(random() * items.length)];
-const int = (max: number) => Math.floor(random() * max);
+/** Hermes's goals: typical µs, worst ms for a 1 MB link, largest doubling ratio. */
+const hermesGoals = { typicalUs: 5, worstMs: 200, doublingRatio: 2.2 };
 
-// The web view reports URLs as it has canonicalised them, so non-ASCII text
-// mostly arrives percent-encoded; a few links still carry it raw.
-const words = [
-  'politica',
-  'economía',
-  'deportes',
-  'cultura',
-  'mundo',
-  'año-nuevo',
-  'élections',
-  'straße',
-  'news',
-  'opinión',
-  '東京',
-  'live',
-];
-const slug = () =>
-  Array.from({ length: 2 + int(8) }, () => pick(words)).join('-');
-const pathSlug = () => (random() < 0.05 ? slug() : encodeURIComponent(slug()));
-const tracking = () =>
-  pick([
-    '',
-    `utm_source=${pick([
-      'home',
-      'push',
-      'newsletter',
-    ])}&utm_medium=app&utm_campaign=${encodeURIComponent(
-      pick(words.slice(0, 5)),
-    )}`,
-    `ref=${pick(['related', 'top', 'most_read'])}&pos=${int(20)}`,
-    `q=${encodeURIComponent(slug().replace(/-/g, ' ')).replaceAll(
-      '%20',
-      pick(['+', '%20']),
-    )}&page=${int(9)}`,
-  ]);
-const withQuery = (base: string, query: string) =>
-  query === '' ? base : `${base}?${query}`;
-const sitePage = () =>
-  `https://${s.siteHost}/${pick(words.slice(0, 5))}/${int(9e6)}/${pathSlug()}`;
-const longQuery = () =>
-  Array.from(
-    { length: 10 + int(30) },
-    (_, i) => `p${i}=${encodeURIComponent(slug())}`,
-  ).join('&');
-
-// Weights: roughly how often each kind of link is followed.
-const kinds: [number, () => string][] = [
-  [36, () => withQuery(sitePage(), tracking())],
-  [2, () => withQuery(sitePage(), longQuery())],
-  [
-    16,
-    () =>
-      withQuery(
-        sitePage(),
-        [tracking(), 'IsApp=true'].filter(Boolean).join('&'),
-      ),
-  ],
-  [
-    3,
-    () =>
-      `https://${s.siteHost}/${pick(
-        words.slice(0, 5),
-      )}?IsApp=false&${tracking()}#comments`,
-  ],
-  [
-    10,
-    () =>
-      `https://${pick([
-        'ads.example',
-        'partner.example',
-        'maps.example',
-      ])}/${pathSlug()}?${tracking()}`,
-  ],
-  [1, () => `https://other.example/${pathSlug()}?${longQuery()}`],
-  [
-    5,
-    () =>
-      `https://${pick([
-        s.socialDomainA,
-        s.socialDomainB,
-      ])}/share?url=${encodeURIComponent(sitePage())}&text=${encodeURIComponent(
-        slug(),
-      )}`,
-  ],
-  [
-    5,
-    () =>
-      `https://${
-        s.recommendationRedirectPattern
-      }redirect?app=corvala&url=${encodeURIComponent(
-        sitePage() + '?' + tracking(),
-      )}&sig=${int(1e9).toString(16)}`,
-  ],
-  [
-    5,
-    () => `${s.videoHostPrefix}/embed/${int(1e6)}?autoplay=1&start=${int(300)}`,
-  ],
-  [
-    4,
-    () =>
-      `https://${s.videoPagePattern}/${int(1e5)}?path=${encodeURIComponent(
-        `https://cdn.video.example/${pathSlug()}.m3u8`,
-      )}`,
-  ],
-  [
-    4,
-    () =>
-      `mailto:${pick([
-        '',
-        'redaccion@corvala.example',
-      ])}?subject=${encodeURIComponent(slug())}&body=${encodeURIComponent(
-        sitePage(),
-      )}`,
-  ],
-  [
-    4,
-    () =>
-      `whatsapp://send?text=${encodeURIComponent(`${slug()} ${sitePage()}`)}`,
-  ],
-  [3, () => `https://${s.siteHost}/share_article/${int(9e6)}`],
-  [1, () => withQuery(sitePage(), `bad=${pick(['%E2%82', '100%', '%zz'])}`)],
-  [
-    0.5,
-    () =>
-      `https://${s.videoPagePattern}?path=${pick([
-        'cdn.example/v',
-        // eslint-disable-next-line no-script-url -- a refused target is part of the traffic
-        'javascript:void(0)',
-      ])}`,
-  ],
-];
-const totalWeight = kinds.reduce((sum, [weight]) => sum + weight, 0);
-function makeUrl(): string {
-  let roll = random() * totalWeight;
-  for (const [weight, make] of kinds) {
-    roll -= weight;
-    if (roll < 0) {
-      return make();
-    }
+function hermesBinary(): string | null {
+  const folder =
+    process.platform === 'linux'
+      ? 'linux64-bin'
+      : process.platform === 'darwin'
+      ? 'osx-bin'
+      : process.platform === 'win32'
+      ? 'win64-bin'
+      : null;
+  if (folder === null || process.arch !== 'x64') {
+    return null;
   }
-  return kinds[0][1]();
+  return path.join(
+    root,
+    'node_modules/hermes-engine-cli',
+    folder,
+    process.platform === 'win32' ? 'hermes.exe' : 'hermes',
+  );
 }
 
-const corpus = Array.from({ length: CORPUS_SIZE }, makeUrl);
-const currentUrl = `https://${s.siteHost}/?IsApp=true`;
+async function bundle(): Promise<{ node: string; hermes: string }> {
+  mkdirSync(out, { recursive: true });
+  const plain = path.join(out, 'bench.js');
+  await build({
+    entryPoints: [path.join(root, 'scripts/bench/decisionBench.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    outfile: plain,
+    alias: {
+      'react-native': path.join(root, 'scripts/bench/reactNativeStub.ts'),
+    },
+    logLevel: 'warning',
+  });
+  // The app's own transform, so that Hermes runs the code the phone runs.
+  const transformed = await transformAsync(readFileSync(plain, 'utf8'), {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    sourceType: 'script',
+    presets: [
+      [
+        require.resolve('@react-native/babel-preset'),
+        { disableImportExportTransform: true },
+      ],
+    ],
+  });
+  const withHelpers = path.join(out, 'bench.babel.js');
+  writeFileSync(withHelpers, transformed?.code ?? '');
+  const hermes = path.join(out, 'bench.hermes.js');
+  await build({
+    entryPoints: [withHelpers],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    outfile: hermes,
+    nodePaths: [path.join(root, 'node_modules')],
+    logLevel: 'warning',
+  });
+  return { node: plain, hermes };
+}
 
-let sink = 0;
-function timeDecide(): number {
-  const start = performance.now();
-  for (const url of corpus) {
-    sink += decideNavigation(url, currentUrl).log.length;
+function run(engine: string, command: string, args: string[]): string[] {
+  console.log(`\n=== ${engine}`);
+  const result = spawnSync(command, args, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(
+      `${engine} failed: ${result.error?.message ?? result.stderr.trim()}`,
+    );
   }
-  return performance.now() - start;
+  const lines = result.stdout.trim().split('\n');
+  lines.forEach(line => console.log(line));
+  return lines;
 }
-function timeParse(): number {
-  const start = performance.now();
-  for (const url of corpus) {
-    try {
-      sink += new URL(url).port.length;
-    } catch {
-      sink += 1;
-    }
+
+/** The three numbers from the bench's last lines. */
+function numbers(lines: string[]) {
+  const find = (pattern: RegExp) =>
+    Number(lines.map(line => pattern.exec(line)?.[1]).find(Boolean));
+  return {
+    typicalUs: find(/^typical: ([\d.]+) µs/),
+    worstMs: find(/; worst ([\d.]+)$/),
+    doublingRatio: find(/^largest ratio when a link doubles: ([\d.]+)/),
+  };
+}
+
+async function main(): Promise<number> {
+  const { node, hermes } = await bundle();
+  run('Node', process.execPath, [node]);
+  const binary = hermesBinary();
+  if (binary === null) {
+    console.log(
+      `\nNo hermes-engine-cli binary for ${process.platform}-${process.arch}: Hermes not timed.`,
+    );
+    return 0;
   }
-  return performance.now() - start;
+  const measured = numbers(
+    run('Hermes (hermes-engine-cli)', binary, ['-O', hermes]),
+  );
+  const missed = (Object.keys(hermesGoals) as (keyof typeof hermesGoals)[])
+    .filter(key => !(measured[key] <= hermesGoals[key]))
+    .map(key => `${key} ${measured[key]} > ${hermesGoals[key]}`);
+  console.log(
+    missed.length === 0
+      ? `\nHermes meets its goals (at most ${hermesGoals.typicalUs} µs typical, ${hermesGoals.worstMs} ms per 1 MB link, ${hermesGoals.doublingRatio}× per doubling).`
+      : `\nHermes misses its goals: ${missed.join(', ')}.`,
+  );
+  return 0;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-// Warm both up so that both are timed as optimised code.
-for (let i = 0; i < 5; i++) {
-  timeDecide();
-  timeParse();
-}
-const decideTimes: number[] = [];
-const parseTimes: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  decideTimes.push(timeDecide());
-  parseTimes.push(timeParse());
-}
-
-const decisions = new Map<string, number>();
-for (const url of corpus) {
-  const outcome = decideNavigation(url, currentUrl);
-  const key =
-    'error' in outcome ? 'error' : outcome.action?.kind ?? outcome.decision;
-  decisions.set(key, (decisions.get(key) ?? 0) + 1);
-}
-const lengths = corpus.map(url => url.length);
-const rawNonAscii = corpus.filter(url => /[\u0080-\uffff]/.test(url)).length;
-const encodedNonAscii = corpus.filter(url =>
-  /%[C-F][0-9A-F]%[89AB][0-9A-F]/.test(url),
-).length;
-const perUrl = (ms: number) => ((ms * 1e6) / CORPUS_SIZE).toFixed(0);
-
-console.log(
-  `corpus: ${CORPUS_SIZE} URLs, ${Math.min(...lengths)}-${Math.max(
-    ...lengths,
-  )} characters (${
-    lengths.filter(n => n > 500).length
-  } over 500), ${encodedNonAscii} with encoded and ${rawNonAscii} with raw non-ASCII text`,
-);
-console.log(
-  `outcomes: ${[...decisions]
-    .map(([key, count]) => `${key} ${count}`)
-    .join(', ')}`,
-);
-console.log(
-  `decideNavigation: ${perUrl(
-    median(decideTimes),
-  )} ns per URL (median of ${ROUNDS})`,
-);
-console.log(
-  `new URL():        ${perUrl(
-    median(parseTimes),
-  )} ns per URL (median of ${ROUNDS})`,
-);
-console.log(`(checksum ${sink})`);
-console.log(
-  `decide/parse ratio: ${(median(decideTimes) / median(parseTimes)).toFixed(
-    2,
-  )}`,
+main().then(
+  code => process.exit(code),
+  error => {
+    console.error((error as Error).message);
+    process.exit(1);
+  },
 );
