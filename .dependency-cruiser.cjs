@@ -22,6 +22,9 @@ const entries = [
   '^e2e/globalSetup\\.ts$',
   '^preview/(app|panel)/main\\.tsx$',
   '^preview/vite\\.config\\.ts$',
+  // npm run bench bundles these for each engine: the bench, and what it puts
+  // in place of react-native.
+  '^scripts/bench/(decisionBench|reactNativeStub)\\.ts$',
 ];
 
 module.exports = {
