@@ -17,6 +17,7 @@ import {
   notificationChannels,
   toNotifyKitNotification,
 } from './notifyKitMapping';
+import { bytesToBase64 } from './shared';
 import type { LocalNotificationService, NotificationResponse } from '../types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
@@ -52,16 +53,6 @@ function tapOf(event: Event): NotificationResponse | undefined {
   return launchTaps.acceptPress(notification?.id)
     ? responseOf(notification)
     : undefined;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  // Small enough for any engine's argument limit.
-  const chunk = 0x2000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
 }
 
 let pictureSerial = 0;

@@ -29,7 +29,7 @@ describe('local notifications in the preview', () => {
     async number => {
       await expect(
         createLocalNotificationService().show(notification(number, 'x')),
-      ).rejects.toThrow('out of range');
+      ).rejects.toThrow('outside the signed 32-bit range');
     },
   );
 });

@@ -1,6 +1,7 @@
 /// <reference lib="dom" />
 import { runDetached } from '../../log';
 import { emit, onControl } from '../previewBridge.web';
+import { assertNotificationNumber, bytesToBase64 } from './shared';
 import type {
   LocalNotification,
   LocalNotificationService,
@@ -9,16 +10,9 @@ import type {
 
 type ResponseHandler = (response: NotificationResponse) => void;
 
-const INT32_MIN = -(2 ** 31);
-const INT32_MAX = 2 ** 31 - 1;
-
 function dataUri(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
   // The browser sniffs the real picture type; the bytes go in unchanged.
-  return `data:image/png;base64,${btoa(binary)}`;
+  return `data:image/png;base64,${bytesToBase64(bytes)}`;
 }
 
 // What the system tray holds: one card per number, as Android keeps one
@@ -50,14 +44,7 @@ export function createLocalNotificationService(): LocalNotificationService {
       return true;
     },
     async show(notification) {
-      // Android takes notification ids as 32-bit integers only.
-      if (
-        !Number.isInteger(notification.number) ||
-        notification.number < INT32_MIN ||
-        notification.number > INT32_MAX
-      ) {
-        throw new Error(`Notification id out of range: ${notification.number}`);
-      }
+      assertNotificationNumber(notification.number);
       shown.set(notification.number, notification);
       emit({
         kind: 'notification',

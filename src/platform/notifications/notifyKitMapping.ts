@@ -10,6 +10,7 @@ import {
   type Notification,
 } from 'react-native-notify-kit';
 import type { LocalNotification } from '../types';
+import { assertNotificationNumber } from './shared';
 
 // Android keeps a channel's sound, importance and vibration as they were when
 // the app first created it, and later createChannel calls with the same id
@@ -48,9 +49,6 @@ export const notificationChannels: readonly AndroidChannel[] = [
   },
 ];
 
-const int32Min = -(2 ** 31);
-const int32Max = 2 ** 31 - 1;
-
 const htmlEntities: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -74,11 +72,7 @@ export function toNotifyKitNotification(
   pictureUri?: string,
 ): Notification {
   const { number, title, body, payload, playSound } = notification;
-  if (!Number.isInteger(number) || number < int32Min || number > int32Max) {
-    throw new RangeError(
-      `Notification number ${number} is outside the signed 32-bit range`,
-    );
-  }
+  assertNotificationNumber(number);
   return {
     // The library keys notifications by id, so equal numbers replace each other.
     id: String(number),
