@@ -31,7 +31,13 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 import { reportError } from '../../log';
-import { assertWebPageUrl, noHandlers } from './shared';
+import {
+  answerNavigation,
+  assertWebPageUrl,
+  controllerMismatch,
+  noHandlers,
+  PendingLoads,
+} from './shared';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -47,7 +53,7 @@ class NativeWebViewController implements WebViewController {
   /** The first load, handed to the view as its `source` when it mounts. */
   initialUrl: string | undefined;
   /** Loads asked for after the first one but before the view existed. */
-  private queued: string[] = [];
+  private readonly queued = new PendingLoads();
   private nativeView: NativeView | null = null;
   private historyHasPrevious = false;
   private onChange: (() => void) | undefined;
@@ -68,7 +74,7 @@ class NativeWebViewController implements WebViewController {
     } else if (this.initialUrl === undefined && !this.onChange) {
       this.initialUrl = url;
     } else {
-      this.queued.push(url);
+      this.queued.add(url);
     }
   }
 
@@ -86,9 +92,7 @@ class NativeWebViewController implements WebViewController {
   attach(view: NativeView | null): void {
     this.nativeView = view;
     if (view) {
-      const waiting = this.queued;
-      this.queued = [];
-      waiting.forEach(url => Commands.loadUrl(view, url));
+      this.queued.takeAll().forEach(url => Commands.loadUrl(view, url));
     }
   }
 
@@ -108,9 +112,7 @@ export function createWebViewController(): WebViewController {
 
 function asNative(controller: WebViewController): NativeWebViewController {
   if (!(controller instanceof NativeWebViewController)) {
-    throw new Error(
-      'WebViewDisplay needs a controller from createWebViewController',
-    );
+    throw controllerMismatch();
   }
   return controller;
 }
@@ -137,9 +139,9 @@ function viewCallbacks(view: NativeWebViewController) {
     onShouldStartLoadWithRequest: safely(
       false,
       (request: ShouldStartLoadRequest) =>
-        view.handlers.onNavigationRequest({
+        answerNavigation(view.handlers, {
           url: request.url,
-          // Android reports main-frame requests only (see patches/react-native-webview*).
+          // Android reports main-frame requests only (see patches/README.md).
           isTopFrame: request.isTopFrame ?? true,
           isNewWindow: false,
         }),
@@ -147,7 +149,7 @@ function viewCallbacks(view: NativeWebViewController) {
     onOpenWindow: safely(undefined, (event: WebViewOpenWindowEvent) => {
       const url = event.nativeEvent.targetUrl;
       if (
-        view.handlers.onNavigationRequest({
+        answerNavigation(view.handlers, {
           url,
           isTopFrame: true,
           isNewWindow: true,

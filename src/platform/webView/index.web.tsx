@@ -10,9 +10,15 @@
  * session history, which only the host can read, so back goes through it.
  */
 import React, { useEffect, useRef } from 'react';
-import { reportError, runDetached } from '../../log';
+import { runDetached } from '../../log';
 import { callHost, control, emit } from '../previewBridge.web';
-import { assertWebPageUrl, noHandlers } from './shared';
+import {
+  answerNavigation,
+  assertWebPageUrl,
+  controllerMismatch,
+  noHandlers,
+  PendingLoads,
+} from './shared';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -36,7 +42,7 @@ class PreviewWebViewController implements WebViewController {
   handlers: WebViewHandlers = noHandlers;
   private javaScript: JavaScriptMode = 'unrestricted';
   private frame: HTMLIFrameElement | null = null;
-  private queued: string[] = [];
+  private readonly queued = new PendingLoads();
   /** The URL whose load failed, while the frame shows the browser's error page for it. */
   private failedUrl: string | null = null;
 
@@ -54,7 +60,7 @@ class PreviewWebViewController implements WebViewController {
     if (this.frame) {
       this.navigateFrame(url);
     } else {
-      this.queued.push(url);
+      this.queued.add(url);
     }
   }
 
@@ -71,12 +77,7 @@ class PreviewWebViewController implements WebViewController {
 
   /** The host's question for a held request of this view's page. */
   decide(request: NavigationRequest): boolean {
-    try {
-      return this.handlers.onNavigationRequest(request) === true;
-    } catch (error) {
-      reportError(error, 'web view navigation request');
-      return false;
-    }
+    return answerNavigation(this.handlers, request);
   }
 
   attach(frame: HTMLIFrameElement | null): void {
@@ -91,9 +92,7 @@ class PreviewWebViewController implements WebViewController {
     this.applyJavaScriptMode();
     runDetached(async () => {
       await callHost('webViewMounted', { viewId: this.viewId }, undefined);
-      const waiting = this.queued;
-      this.queued = [];
-      waiting.forEach(url => this.navigateFrame(url));
+      this.queued.takeAll().forEach(url => this.navigateFrame(url));
     }, 'web view mount');
   }
 
@@ -215,9 +214,7 @@ export function WebViewDisplay({
   controller,
 }: WebViewDisplayProps): React.JSX.Element {
   if (!(controller instanceof PreviewWebViewController)) {
-    throw new Error(
-      'WebViewDisplay needs a controller from createWebViewController',
-    );
+    throw controllerMismatch();
   }
   const frameRef = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
