@@ -36,6 +36,9 @@ const MAX_AUTHORITY = 2048;
 
 const TABS_AND_BREAKS = /[\t\n\r]/g;
 
+/** Characters that a path's serialisation keeps as they are (an escape is checked by the parser). */
+const SERIALISED_AS_WRITTEN = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/]*$/;
+
 export type WebUrl = {
   /** The host, lower-case, ASCII. */
   host: string;
@@ -143,6 +146,9 @@ export function pathBeginsWith(
   prefix: string,
   parser: UrlParser = defaultParser,
 ): boolean {
+  if (prefix === '/') {
+    return true; // the path of an http(s) URL always begins with "/"
+  }
   let end = url.length;
   const question = url.indexOf('?', web.pathStart);
   const hash = url.indexOf('#', web.pathStart);
@@ -168,6 +174,11 @@ export function pathBeginsWith(
     if (written.length > needed) {
       break;
     }
+  }
+  const cut = written.slice(0, needed);
+  if (SERIALISED_AS_WRITTEN.test(cut)) {
+    // Nothing here that the parser would escape: its text is the path's.
+    return cut.startsWith(prefix);
   }
   // An "x" ends a cut text so that it never forms a "." or ".." segment; a
   // "?" keeps the blanks at the end of a whole one from being trimmed.
