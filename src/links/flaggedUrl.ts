@@ -3,68 +3,6 @@ import { queryRange, tryReadQueryParameters, undecodableQuery } from './query';
 
 import { APP_FLAG as FLAG } from './conventions';
 
-/** Past this a canonical query is rebuilt like any other; the check would cost as much. */
-const CANONICAL_CHECK_LIMIT = 2048;
-
-/**
- * Whether `query` is written exactly as the rebuild would write it, with no
- * "IsApp" key and no key twice: the flagged query is then this query with
- * the flag appended, and nothing needs decoding. The usual link is. Built
- * on the runtime's coding functions rather than a pattern: on Hermes those
- * are native, and its regular expressions cost more than the whole rebuild.
- */
-function isCanonicalQuery(query: string): boolean {
-  // An escaped separator would decode into the structure below.
-  if (
-    query.length > CANONICAL_CHECK_LIMIT ||
-    query.includes('%26') ||
-    query.includes('%3D')
-  ) {
-    return false;
-  }
-  let encoded: string;
-  try {
-    // A lone surrogate fails the encoding; it goes out as U+FFFD.
-    encoded = encodeURIComponent(
-      decodeURIComponent(query.replaceAll('+', ' ')),
-    );
-  } catch {
-    return false;
-  }
-  if (
-    encoded.includes('!') ||
-    encoded.includes("'") ||
-    encoded.includes('(') ||
-    encoded.includes(')') ||
-    encoded.includes('*') ||
-    encoded
-      .replaceAll('%26', '&')
-      .replaceAll('%3D', '=')
-      .replaceAll('%20', '+') !== query
-  ) {
-    return false;
-  }
-  // Each key now has one spelling, so written keys are equal exactly when
-  // decoded ones are. Empty pieces and values, a leading or second "=",
-  // the flag's key and a repeated key all change in the rebuild.
-  const keys = new Set<string>();
-  for (const piece of query.split('&')) {
-    const equals = piece.indexOf('=');
-    const key = equals < 0 ? piece : piece.slice(0, equals);
-    if (
-      key === '' ||
-      key === 'IsApp' ||
-      equals === piece.length - 1 ||
-      (equals >= 0 && piece.indexOf('=', equals + 1) >= 0) ||
-      keys.has(key)
-    ) {
-      return false;
-    }
-    keys.add(key);
-  }
-  return true;
-}
-
 /**
  * `url` with the app flag set in its query: an existing "IsApp" keeps its
  * place, otherwise the flag goes last. Everything outside the query is
@@ -90,10 +28,123 @@ export function tryFlaggedUrl(url: string): string | null {
       : url.slice(0, hash) + '?' + FLAG + url.slice(hash);
   }
   const query = url.slice(range.start, range.end);
-  if (query === '' || isCanonicalQuery(query)) {
-    const separator = query === '' ? '' : '&';
-    return url.slice(0, range.end) + separator + FLAG + url.slice(range.end);
+  if (query === '') {
+    return url.slice(0, range.end) + FLAG + url.slice(range.end);
   }
+  const rebuilt = rebuildAtOnce(query) ?? rebuildPieceByPiece(url);
+  return rebuilt === null
+    ? null
+    : url.slice(0, range.start) + rebuilt + url.slice(range.end);
+}
+
+/** A query of letters, digits, "-._~" and the separators only. */
+const NOTHING_TO_CODE = /^[A-Za-z0-9\-._~&=]*$/;
+/** Below this the pattern costs more than the decoding and encoding it saves. */
+const LONG_QUERY = 1024;
+
+/** Stand for "&" and "=" while the rebuilt query is encoded in one call. */
+const ENTRY_MARK = '\uE000';
+const VALUE_MARK = '\uE001';
+const ENCODED_ENTRY_MARK = '%EE%80%80';
+const ENCODED_VALUE_MARK = '%EE%80%81';
+
+/**
+ * The flagged query, decoded and encoded by one call each. Answers null
+ * where that reading could differ from the piece-by-piece one, which then
+ * decides: an escaped "&" or "=" (it would decode into the structure), a
+ * query that does not decode as a whole (an undecodable piece that the
+ * reading drops, or one that the reading refuses), or text holding the
+ * marks. On Hermes the per-piece coding is interpreted work for every
+ * parameter; this leaves one short loop over the pieces.
+ */
+function rebuildAtOnce(query: string): string | null {
+  if (query.length > LONG_QUERY && NOTHING_TO_CODE.test(query)) {
+    // Decoding and encoding give the query back as it is.
+    const pieces = query.split('&');
+    if (isWrittenAsRebuilt(pieces)) {
+      return query + '&' + FLAG;
+    }
+  }
+  const hasEscape = query.includes('%');
+  if (
+    hasEscape &&
+    (query.includes('%26') || query.includes('%3D') || query.includes('%3d'))
+  ) {
+    return null;
+  }
+  let decoded = query.includes('+') ? query.replaceAll('+', ' ') : query;
+  if (hasEscape) {
+    try {
+      decoded = decodeURIComponent(decoded);
+    } catch {
+      return null;
+    }
+  }
+  if (decoded.includes(ENTRY_MARK) || decoded.includes(VALUE_MARK)) {
+    return null;
+  }
+  const pieces = decoded.split('&');
+  if (isWrittenAsRebuilt(pieces)) {
+    // Every "&" and "=" left is a separator: encode around them.
+    return (
+      encodeQueryComponent(decoded)
+        .replaceAll('%26', '&')
+        .replaceAll('%3D', '=') +
+      '&' +
+      FLAG
+    );
+  }
+  const parameters = new Map<string, string>();
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    const equals = piece.indexOf('=');
+    if (equals < 0) {
+      if (piece !== '') {
+        parameters.set(piece, '');
+      }
+    } else if (equals > 0) {
+      parameters.set(piece.slice(0, equals), piece.slice(equals + 1));
+    }
+  }
+  parameters.set('IsApp', 'true');
+  const entries: string[] = [];
+  parameters.forEach((value, key) => {
+    entries.push(value.length > 0 ? key + VALUE_MARK + value : key);
+  });
+  return encodeQueryComponent(entries.join(ENTRY_MARK))
+    .replaceAll(ENCODED_ENTRY_MARK, '&')
+    .replaceAll(ENCODED_VALUE_MARK, '=');
+}
+
+/**
+ * Whether the decoded pieces come back unchanged from the rebuild, so that
+ * the flag is only appended: no empty piece, key or value, no second "=",
+ * no flag key and no key twice. The usual link's query is. A null-prototype
+ * object is the quickest set of keys on Hermes; only membership is asked of
+ * it, so its key order does not matter.
+ */
+function isWrittenAsRebuilt(pieces: readonly string[]): boolean {
+  const seen: Record<string, true> = Object.create(null);
+  for (let i = 0; i < pieces.length; i++) {
+    const piece = pieces[i];
+    const equals = piece.indexOf('=');
+    const key = equals < 0 ? piece : piece.slice(0, equals);
+    if (
+      key === '' ||
+      key === 'IsApp' ||
+      equals === piece.length - 1 ||
+      (equals >= 0 && piece.indexOf('=', equals + 1) >= 0) ||
+      seen[key] === true
+    ) {
+      return false;
+    }
+    seen[key] = true;
+  }
+  return true;
+}
+
+/** The flagged query from the decoded parameters, one by one; null when they cannot be decoded. */
+function rebuildPieceByPiece(url: string): string | null {
   const parameters = tryReadQueryParameters(url);
   if (parameters === null) {
     return null;
@@ -107,5 +158,5 @@ export function tryFlaggedUrl(url: string): string | null {
         : encodeQueryComponent(key),
     );
   });
-  return url.slice(0, range.start) + entries.join('&') + url.slice(range.end);
+  return entries.join('&');
 }

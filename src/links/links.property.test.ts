@@ -194,6 +194,15 @@ const urlParts = fc.record({
   fragment: fc.option(fc.string({ maxLength: 10 })),
 });
 
+// A lone surrogate goes out as U+FFFD, as the web view would send it.
+const wellFormed = (text: string) =>
+  canonical(
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  );
+
 describe('flaggedUrl and the query reading', () => {
   it('keep everything outside the query as written and round-trip the parameters', () => {
     fc.assert(
@@ -233,6 +242,56 @@ describe('flaggedUrl and the query reading', () => {
           .join('&');
         expect(newQuery).toBe(expectedQuery);
         expect(readQueryParameters(flagged)).toEqual(flaggedParameters);
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it('rebuild any query as its parameters read one by one, or refuse it with them', () => {
+    const queryText = fc
+      .array(
+        fc.oneof(
+          messyText,
+          fc.constantFrom(
+            '%3d',
+            '%3D',
+            '%26',
+            '=%zz',
+            '\uE000',
+            '%EE%80%81',
+            'k=v',
+            'k',
+          ),
+        ),
+        { maxLength: 8 },
+      )
+      .map(parts => parts.join('&'));
+    fc.assert(
+      fc.property(queryText, text => {
+        const url = 'https://www.corvala.example/a?' + text + '#f';
+        let expected: string | null;
+        try {
+          const parameters = readQueryParameters(url);
+          parameters.set('IsApp', 'true');
+          const query = [...parameters]
+            .map(
+              ([key, value]) =>
+                wellFormed(key) + (value === '' ? '' : '=' + wellFormed(value)),
+            )
+            .join('&');
+          const hash = url.indexOf('#');
+          expected =
+            url.slice(0, url.indexOf('?') + 1) + query + url.slice(hash);
+        } catch {
+          expected = null;
+        }
+        let flagged: string | null;
+        try {
+          flagged = flaggedUrl(url);
+        } catch {
+          flagged = null;
+        }
+        expect(flagged).toBe(expected);
       }),
       { numRuns: 4000 },
     );

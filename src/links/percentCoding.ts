@@ -5,16 +5,6 @@
  * UI thread, so the common piece (nothing to code) is only sliced.
  */
 
-/** The four characters encodeURIComponent keeps that the flagged query escapes. */
-const SUB_DELIMS = /[!'()*]/g;
-const SUB_DELIM_ESCAPES: Record<string, string> = {
-  '!': '%21',
-  "'": '%27',
-  '(': '%28',
-  ')': '%29',
-  '*': '%2A',
-};
-const KEPT = /^[A-Za-z0-9\-._~]*$/;
 /** A surrogate pair, or a lone surrogate. */
 const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
 
@@ -22,12 +12,10 @@ const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
  * Letters, digits and "-._~" as they are, a space as "+", everything else as
  * upper-case UTF-8 escapes. A lone surrogate cannot come out of the query
  * reading but can be typed into a page's link; it goes out as U+FFFD, as the
- * web view itself would send it.
+ * web view itself would send it. Searches, not patterns: a regular
+ * expression costs more on Hermes than the whole encoding of a short text.
  */
 export function encodeQueryComponent(text: string): string {
-  if (KEPT.test(text)) {
-    return text;
-  }
   let encoded: string;
   try {
     encoded = encodeURIComponent(text);
@@ -36,9 +24,24 @@ export function encodeQueryComponent(text: string): string {
       text.replace(SURROGATES, pair => (pair.length === 2 ? pair : '\uFFFD')),
     );
   }
-  return encoded
-    .replace(SUB_DELIMS, char => SUB_DELIM_ESCAPES[char])
-    .replaceAll('%20', '+');
+  // What encodeURIComponent keeps that the flagged query escapes. Written
+  // out: a loop over a table is interpreted work on every call.
+  if (encoded.includes('!')) {
+    encoded = encoded.replaceAll('!', '%21');
+  }
+  if (encoded.includes("'")) {
+    encoded = encoded.replaceAll("'", '%27');
+  }
+  if (encoded.includes('(')) {
+    encoded = encoded.replaceAll('(', '%28');
+  }
+  if (encoded.includes(')')) {
+    encoded = encoded.replaceAll(')', '%29');
+  }
+  if (encoded.includes('*')) {
+    encoded = encoded.replaceAll('*', '%2A');
+  }
+  return encoded.includes('%20') ? encoded.replaceAll('%20', '+') : encoded;
 }
 
 /**
