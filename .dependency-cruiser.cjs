@@ -34,11 +34,7 @@ module.exports = {
       severity: 'error',
       comment: 'Modules import each other in a cycle.',
       from: {},
-      // A cycle through type-only imports is gone once TypeScript has run.
-      to: {
-        circular: true,
-        viaOnly: { dependencyTypesNot: ['type-only'] },
-      },
+      to: { circular: true },
     },
     {
       name: 'no-orphans',

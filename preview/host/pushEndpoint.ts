@@ -18,7 +18,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { PushMessage } from '../../src/platform/types';
 import { PreviewProblem } from './preflight';
-import type { PushOptions } from './startPreview';
 
 /** The loopback port on which a running preview takes messages from `npm run push`. */
 export const previewPushPort = 8731;
@@ -30,6 +29,13 @@ export const maxPushBodyBytes = 64 * 1024;
 const requestTimeoutMs = 10000;
 
 export type PushEndpoint = { port: number; close(): Promise<void> };
+
+/** How a message reaches the app: in the foreground, opened from the background, or shown while it is away. */
+export type PushOptions = {
+  opened?: boolean;
+  background?: boolean;
+  awayMinutes?: number;
+};
 
 export type PushRequest = { message: PushMessage } & PushOptions;
 

@@ -55,7 +55,11 @@ import {
   PreviewProblem,
 } from './preflight';
 import { defaultProfileDir } from './profile';
-import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
+import {
+  startPushEndpoint,
+  type PushEndpoint,
+  type PushOptions,
+} from './pushEndpoint';
 import { demoFileFor } from './demoFiles';
 import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
@@ -85,11 +89,7 @@ export type PreviewOptions = {
  * background: the message arrives while the app is in the background, and
  * waits in the tray as the system shows it. awayMinutes: the time away.
  */
-export type PushOptions = {
-  opened?: boolean;
-  background?: boolean;
-  awayMinutes?: number;
-};
+export type { PushOptions } from './pushEndpoint';
 
 export type Preview = {
   page: Page;
