@@ -119,12 +119,10 @@ function rebuildAtOnce(query: string): string | null {
 /**
  * Whether the decoded pieces come back unchanged from the rebuild, so that
  * the flag is only appended: no empty piece, key or value, no second "=",
- * no flag key and no key twice. The usual link's query is. A null-prototype
- * object is the quickest set of keys on Hermes; only membership is asked of
- * it, so its key order does not matter.
+ * no flag key and no key twice. The usual link's query is.
  */
 function isWrittenAsRebuilt(pieces: readonly string[]): boolean {
-  const seen: Record<string, true> = Object.create(null);
+  const seen = new Set<string>();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
     const equals = piece.indexOf('=');
@@ -134,11 +132,11 @@ function isWrittenAsRebuilt(pieces: readonly string[]): boolean {
       key === 'IsApp' ||
       equals === piece.length - 1 ||
       (equals >= 0 && piece.indexOf('=', equals + 1) >= 0) ||
-      seen[key] === true
+      seen.has(key)
     ) {
       return false;
     }
-    seen[key] = true;
+    seen.add(key);
   }
   return true;
 }

@@ -12,8 +12,8 @@ const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
  * Letters, digits and "-._~" as they are, a space as "+", everything else as
  * upper-case UTF-8 escapes. A lone surrogate cannot come out of the query
  * reading but can be typed into a page's link; it goes out as U+FFFD, as the
- * web view itself would send it. Searches, not patterns: a regular
- * expression costs more on Hermes than the whole encoding of a short text.
+ * web view itself would send it. Searches and replaceAll rather than a
+ * replace with a callback, which Hermes runs as interpreted work per match.
  */
 export function encodeQueryComponent(text: string): string {
   let encoded: string;

@@ -24,58 +24,8 @@ const HEAD = /^[\0- ]*([A-Za-z][A-Za-z0-9+\-.\t\n\r]*):[/\\\t\n\r]*([^/\\?#]*)/;
  * labels whose last is no number (the parser would read an IPv4 address).
  * Labels in punycode ("xn--") are left to the parser, which checks them.
  */
-function plainWebUrl(url: string): WebUrl | null {
-  // Searches and comparisons only: on Hermes each regular expression costs
-  // more than all of this, and every link of the page comes through here.
-  const start = url.startsWith('https://')
-    ? 8
-    : url.startsWith('http://')
-    ? 7
-    : -1;
-  if (start < 0) {
-    return null;
-  }
-  const end = hostEnd(url, start);
-  const host = url.slice(start, end);
-  // What encodeURIComponent keeps, less upper case and "_~!*'()", is
-  // exactly the letters, digits, "-" and ".".
-  if (
-    host === '' ||
-    encodeURIComponent(host) !== host ||
-    host.toLowerCase() !== host ||
-    host.includes('_') ||
-    host.includes('~') ||
-    host.includes('!') ||
-    host.includes('*') ||
-    host.includes("'") ||
-    host.includes('(') ||
-    host.includes(')') ||
-    host.startsWith('.') ||
-    host.endsWith('.') ||
-    host.includes('..') ||
-    host.includes('xn--')
-  ) {
-    return null;
-  }
-  const last = host.slice(host.lastIndexOf('.') + 1);
-  if (last.startsWith('0x') || !Number.isNaN(Number(last))) {
-    return null; // the parser could read an IPv4 address
-  }
-  return { host, pathStart: end };
-}
-/** Where the first "/", "?" or "#" from `start` lies, or the end. */
-function hostEnd(url: string, start: number): number {
-  let end = url.indexOf('/', start);
-  if (end < 0) {
-    end = url.length;
-  }
-  const question = url.indexOf('?', start);
-  if (question >= 0 && question < end) {
-    end = question;
-  }
-  const hash = url.indexOf('#', start);
-  return hash >= 0 && hash < end ? hash : end;
-}
+const PLAIN = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?=[/?#]|$)/;
+const NUMBER_LAST_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)$/;
 
 /**
  * A DNS name has at most 253 characters, three times that when written with
@@ -106,9 +56,13 @@ export function readWebUrl(
   url: string,
   parser: UrlParser = defaultParser,
 ): WebUrl | null {
-  const plain = plainWebUrl(url);
-  if (plain !== null) {
-    return plain;
+  const plain = PLAIN.exec(url);
+  if (
+    plain !== null &&
+    !NUMBER_LAST_LABEL.test(plain[1]) &&
+    !plain[1].includes('xn--')
+  ) {
+    return { host: plain[1], pathStart: plain[0].length };
   }
   const head = HEAD.exec(url);
   if (head === null) {
