@@ -9,15 +9,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { siteSettings } from '../src/config';
 
-export const manifestPath = join(
-  __dirname,
-  '..',
-  'android',
-  'app',
-  'src',
-  'main',
-  'AndroidManifest.xml',
-);
+export { manifestPath } from './android/paths';
 
 const begin = '<!-- App Links: begin -->';
 const end = '<!-- App Links: end -->';

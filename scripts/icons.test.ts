@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { manifestPath } from './android/paths';
 import { toNotifyKitNotification } from '../src/platform/notifications/notifyKitMapping';
 import {
   defaultOptions,
@@ -173,18 +174,7 @@ describe('icon names handed to libraries', () => {
       firebase.messaging_android_notification_color,
     );
     expect(colour && hasColour(colour[1])).toBe(true);
-    const manifest = readFileSync(
-      join(
-        __dirname,
-        '..',
-        'android',
-        'app',
-        'src',
-        'main',
-        'AndroidManifest.xml',
-      ),
-      'utf8',
-    );
+    const manifest = readFileSync(manifestPath, 'utf8');
     const icon =
       /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/(\w+)"/.exec(
         manifest,

@@ -15,6 +15,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { resDir } from './android/paths';
 
 export const densities = {
   mdpi: 1,
@@ -226,15 +227,7 @@ function parseArgs(args: string[]): IconOptions {
   return options;
 }
 
-export const resDir = join(
-  __dirname,
-  '..',
-  'android',
-  'app',
-  'src',
-  'main',
-  'res',
-);
+export { resDir };
 
 if (require.main === module) {
   (async () => {

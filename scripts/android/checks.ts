@@ -19,11 +19,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
+import { androidDir, projectRoot } from './paths';
 
 export type CheckResult = { name: string; ok: boolean; detail: string };
 
-export const projectRoot = join(__dirname, '..', '..');
-export const androidDir = join(projectRoot, 'android');
+export { androidDir, projectRoot } from './paths';
 export const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
 
 const installHints: Record<string, string> = {
