@@ -17,10 +17,14 @@ const nativeOnlyInAdapters = {
 module.exports = {
   root: true,
   extends: '@react-native',
+  plugins: ['simple-import-sort'],
   ignorePatterns: ['build/', 'dist/', 'coverage/', 'node_modules/'],
   rules: {
     'react-hooks/exhaustive-deps': 'error',
     'no-restricted-imports': ['error', nativeOnlyInAdapters],
+    // One order for imports everywhere, kept by \`eslint --fix\`.
+    'simple-import-sort/imports': 'error',
+    'simple-import-sort/exports': 'error',
   },
   overrides: [
     {

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { findChromium } from './preview/host/chromium';
 
 // Each test drives its own preview (a Chromium of its own on a profile of its

@@ -1,5 +1,5 @@
 import { refreshThreshold } from '../src/config';
-import { homePage, startTime, type App } from './support/app';
+import { type App, homePage, startTime } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const site = homePage.replace(/\/\?.*$/, '');

@@ -3,7 +3,7 @@
  * app, or one opened after a long absence) sits on top of the front page:
  * back returns there instead of closing the app.
  */
-import { homePage, type App } from './support/app';
+import { type App, homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 import { push } from './support/pushSender';
 

@@ -1,5 +1,5 @@
-import { searchChromium } from '../preview/host/chromium';
 import { buildPreview } from '../preview/host/build';
+import { searchChromium } from '../preview/host/chromium';
 
 /** Fails the run at once where there is no Chromium; builds the preview the tests share. */
 export default async function globalSetup(): Promise<void> {

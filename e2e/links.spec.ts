@@ -2,10 +2,10 @@
  * Every link of the demo site, clicked in the web view: what the page
  * shows afterwards, what the app handed to the system, and its console lines.
  */
+import { demoLinks } from '../preview/demo-site/links';
 import { siteSettings } from '../src/config';
 import type { PreviewEvent } from '../src/platform/previewBridge.web';
-import { demoLinks } from '../preview/demo-site/links';
-import { homePage, type App } from './support/app';
+import { type App, homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 
 const site = `https://${siteSettings.siteHost}`;

@@ -5,8 +5,8 @@
 import { PREVIEW_ORIGIN } from '../preview/host/routes';
 import { expect, test } from './support/fixtures';
 import {
-  startPictureServer,
   type PictureServer,
+  startPictureServer,
 } from './support/pictureServer';
 import { push } from './support/pushSender';
 

@@ -6,8 +6,8 @@ import { imageFetchTimeoutMs, refreshThreshold } from '../src/config';
 import { homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
-  startPictureServer,
   type PictureServer,
+  startPictureServer,
 } from './support/pictureServer';
 import { push } from './support/pushSender';
 

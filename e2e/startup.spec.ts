@@ -4,9 +4,9 @@ import { expect, test } from './support/fixtures';
 import {
   colourDistance,
   hex,
-  screenshotOf,
   type Picture,
   type Rect,
+  screenshotOf,
 } from './support/pixels';
 
 const phoneFrame = 'iframe[name="corvala-app"]';

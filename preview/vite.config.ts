@@ -4,8 +4,9 @@
  * (`*.web.ts(x)`) take the place of the native adapters.
  */
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = path.resolve(__dirname, '..');
 const here = (file: string) => path.resolve(__dirname, file);

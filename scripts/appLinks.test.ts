@@ -3,12 +3,13 @@ import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { appLinkHosts } from '../src/config';
 import { isOnDomain as policyIsOnDomain } from '../src/platform/url/webUrl';
 import {
-  isOnDomain,
   assetLinks,
   fingerprintFromKeytool,
+  isOnDomain,
   keystoreFingerprint,
   manifestPath,
   normalizeFingerprint,

@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+
 import { appLinkHosts } from '../src/config';
 import { assetLinks, keystoreFingerprint, releaseKeystore } from './appLinks';
 import { parseAssetLinksArgs } from './assetlinksArgs';

@@ -4,10 +4,11 @@
  * of the same interpreter design. The decision is bundled as Metro would
  * give it to the phone: the app's Babel preset, then one script.
  */
-import { transformAsync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
 const root = path.resolve(__dirname, '..');

@@ -3,6 +3,7 @@
  * creates the default push app, kept in step with the push project settings.
  */
 import { join } from 'node:path';
+
 import type { PushProjectOptions } from '../src/platform/types';
 
 export const googleServicesPath = join(

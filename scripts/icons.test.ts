@@ -11,9 +11,11 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import sharp from 'sharp';
-import { manifestPath } from './android/paths';
+
 import { toNotifyKitNotification } from '../src/platform/notifications/notifyKitMapping';
+import { manifestPath } from './android/paths';
 import {
   defaultOptions,
   densities,

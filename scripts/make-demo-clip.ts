@@ -5,7 +5,9 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { chromium } from 'playwright-core';
+
 import { searchChromium } from '../preview/host/chromium';
 
 const out = path.resolve(__dirname, '../preview/demo-site/media/clip.webm');

@@ -14,7 +14,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import sharp, { type OverlayOptions } from 'sharp';
+
 import { resDir } from './android/paths';
 
 export const densities = {

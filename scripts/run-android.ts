@@ -6,6 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { readIdentity } from './identity';
 
 export function runAndroidArgs(applicationId: string, extra: string[]) {

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { manifestPath } from './appLinks';
 
 // react-native-webview's file inputs and downloads, as its Android source

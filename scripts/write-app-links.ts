@@ -4,6 +4,7 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
+
 import { appLinkHosts } from '../src/config';
 import { manifestPath, withAppLinks } from './appLinks';
 

@@ -4,6 +4,7 @@
  * it after changing either: `npm run google-services`.
  */
 import { writeFileSync } from 'node:fs';
+
 import { pushProjectOptions } from '../src/config';
 import { buildGoogleServices, googleServicesPath } from './googleServices';
 import { readIdentity } from './identity';

@@ -1,12 +1,13 @@
 import { act, configure, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
+
 import { homeUrl } from './config';
 import { _HomePageState } from './home/HomePageState';
-import { fakeSystemKeys, FakeWebViewController, memoryStore } from './testing';
-import { MyApp } from './main';
 import { addErrorSink, addLogSink } from './log';
+import { MyApp } from './main';
 import type { LifecycleState } from './platform/types';
+import { fakeSystemKeys, FakeWebViewController, memoryStore } from './testing';
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock(

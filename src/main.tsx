@@ -10,14 +10,15 @@ import {
   initialWindowMetrics,
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
+
 import appJson from '../app.json';
-import { HomePage } from './home/HomePage';
 import { onLifecycleChange } from './home/backgroundRefresh';
+import { HomePage } from './home/HomePage';
 import type { HomePageFacilities } from './home/HomePageState';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
+import { guarded, log } from './log';
 import { clock as systemClock } from './platform/clock';
 import { lifecycle as appLifecycle } from './platform/lifecycle';
-import { guarded, log } from './log';
 import { preferences as appPreferences } from './platform/preferences';
 import type { Clock, Lifecycle, PreferenceStore } from './platform/types';
 

@@ -1,4 +1,5 @@
 import { test as base } from '@playwright/test';
+
 import { App, type LaunchOptions } from './app';
 
 type Fixtures = {

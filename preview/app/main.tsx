@@ -6,28 +6,29 @@
  */
 import React from 'react';
 import { AppRegistry } from 'react-native';
+
 import { navigationRefused } from '../../src/home/navigation';
-import { MyApp } from '../../src/main';
 import { addErrorSink, addLogSink } from '../../src/log';
+import { MyApp } from '../../src/main';
+import { clock } from '../../src/platform/clock/index.web';
+import {
+  pause,
+  sendToBackground,
+} from '../../src/platform/lifecycle/index.web';
 import {
   control,
   emit,
   emitLine,
   onControl,
 } from '../../src/platform/previewBridge.web';
+import type { PushMessage } from '../../src/platform/types';
 import {
   decideNavigation,
   reportPageFailure,
 } from '../../src/platform/webView/index.web';
-import {
-  pause,
-  sendToBackground,
-} from '../../src/platform/lifecycle/index.web';
-import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';
 import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
-import { clock } from '../../src/platform/clock/index.web';
 
 export type PreviewApi = {
   decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;

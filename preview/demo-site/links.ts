@@ -3,7 +3,7 @@
  * app should do. The demo's front page lists them, so it doubles as the
  * publisher's checklist; every href is built from the compiled-in settings.
  */
-import { siteSettings, type SiteSettings } from '../../src/config';
+import { type SiteSettings, siteSettings } from '../../src/config';
 import type { NavigationAction } from '../../src/links';
 
 export type DemoLink = {

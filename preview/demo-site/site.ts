@@ -7,7 +7,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { siteSettings, type SiteSettings } from '../../src/config';
+
+import { type SiteSettings, siteSettings } from '../../src/config';
 import { demoLinks } from './links';
 import { picturePng } from './picture';
 

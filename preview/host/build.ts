@@ -1,5 +1,7 @@
 import path from 'node:path';
+
 import { build } from 'vite';
+
 import config from '../vite.config';
 
 export const distDir = path.resolve(__dirname, '../../build/preview/dist');

@@ -1,5 +1,6 @@
 /** `npm run preview`: the app in a desktop Chromium. See startPreview.ts for the library. */
 import path from 'node:path';
+
 import { findChromium } from './chromium';
 import { runCommand } from './command';
 import { measureBareChromium } from './measure';

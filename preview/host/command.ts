@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
+
 import { makeFolder, PreviewProblem, shown } from './preflight';
 
 /** A command line that cannot be followed; its message says what to type. */

@@ -1,4 +1,4 @@
-import { WebViewHistory, type HistoryAccess } from './history';
+import { type HistoryAccess, WebViewHistory } from './history';
 
 /** A tab's joint session history: entry ids 100, 101, … */
 function tab(currentIndex: number, length: number) {

@@ -1,5 +1,6 @@
 /** How long Chromium alone takes for the demo's home page, for comparison with the preview. */
 import { chromium } from 'playwright-core';
+
 import { homeUrl } from '../../src/config';
 import { serveDemo } from '../demo-site/site';
 import { markKey } from './marks';

@@ -11,6 +11,7 @@ import {
 import { createServer, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { searchChromium } from './chromium';
 import {
   checkBuild,

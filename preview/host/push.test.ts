@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { startPushEndpoint, type PushEndpoint } from './pushEndpoint';
+
+import { type PushEndpoint, startPushEndpoint } from './pushEndpoint';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');

@@ -1,13 +1,14 @@
-import { mkdtempSync, statSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import {
   maxPushBodyBytes,
+  type PushEndpoint,
   pushEndpointFile,
   readPushEndpoint,
   startPushEndpoint,
-  type PushEndpoint,
 } from './pushEndpoint';
 
 type Reply = { status: number; body: string };

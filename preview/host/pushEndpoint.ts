@@ -16,6 +16,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
 import type { PushMessage } from '../../src/platform/types';
 import { PreviewProblem } from './preflight';
 

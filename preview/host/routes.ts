@@ -6,7 +6,9 @@
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Frame, Request, Route } from 'playwright-core';
+
 import { imageFetchTimeoutMs, maxPictureBytes } from '../../src/config';
 import { serveDemo } from '../demo-site/site';
 import { distDir } from './build';

@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { startPreview } from './startPreview';
 
 const out = path.resolve(__dirname, '../screenshots');

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { siteSettings } from '../../src/config';
 import { runCommand } from './command';
 import { startPreview } from './startPreview';

@@ -32,18 +32,21 @@
  * rejects with a PreviewProblem before anything is started.
  */
 import path from 'node:path';
+
 import {
-  chromium,
   type BrowserContext,
+  chromium,
   type Frame,
   type Page,
 } from 'playwright-core';
+
 import { homeUrl } from '../../src/config';
 import type { PreviewEvent } from '../../src/platform/previewBridge.web';
 import type { PushMessage } from '../../src/platform/types';
 import { describeEvent } from '../shared/describeEvent';
 import { buildPreview, distDir } from './build';
 import { searchChromium } from './chromium';
+import { demoFileFor } from './demoFiles';
 import { WebViewHistory } from './history';
 import { initScript } from './initScript';
 import { LoadMarks, markKey } from './marks';
@@ -56,11 +59,10 @@ import {
 } from './preflight';
 import { defaultProfileDir } from './profile';
 import {
-  startPushEndpoint,
   type PushEndpoint,
   type PushOptions,
+  startPushEndpoint,
 } from './pushEndpoint';
-import { demoFileFor } from './demoFiles';
 import { createRouteHandler, PREVIEW_ORIGIN, roleOf } from './routes';
 
 export const PANEL_WIDTH = 400;

@@ -5,14 +5,15 @@
  * external links, notifications (a click is a tap), the push client.
  */
 import React, { useEffect, useReducer, useRef, useState } from 'react';
+
 import type { PreviewApi } from '../app/main';
 import { describeEvent } from '../shared/describeEvent';
 import {
   initialPanelState,
-  panelReducer,
-  parseMinutes,
   type NotificationCard,
   type PanelInput,
+  panelReducer,
+  parseMinutes,
 } from './panelState';
 
 type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;

@@ -1,9 +1,9 @@
 import {
   initialPanelState,
-  panelReducer,
-  parseMinutes,
   type NotificationCard,
   type PanelInput,
+  panelReducer,
+  parseMinutes,
 } from './panelState';
 
 const card = (number: number, payload: string): NotificationCard => ({

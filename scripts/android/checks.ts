@@ -19,6 +19,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
+
 import { androidDir, projectRoot } from './paths';
 
 export type CheckResult = { name: string; ok: boolean; detail: string };

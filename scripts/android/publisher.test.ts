@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { identityPath, identityProblems, readIdentity } from '../identity';
 import { androidDir, frameworkRes, javaEnv, runTool } from './checks';
 

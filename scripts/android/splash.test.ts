@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { splashBackground } from '../../src/home/SplashScreen';
 import { androidDir } from './checks';
 

@@ -14,11 +14,12 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { homeUrl } from '../config';
+import { fakeSystemKeys, FakeWebViewController } from '../testing';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { splashImages } from './splashImages';
-import { fakeSystemKeys, FakeWebViewController } from '../testing';
 
 // The page is hidden from accessibility under the splash, and the splash's pictures always are.
 configure({ defaultIncludeHiddenElements: true });

@@ -6,9 +6,10 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { _HomePageState, type HomePageFacilities } from './HomePageState';
 import { PageFailureScreen } from './PageFailureScreen';
-import { buildSplashScreen, type AssetSuffix } from './SplashScreen';
+import { type AssetSuffix, buildSplashScreen } from './SplashScreen';
 import { StatusBarArea } from './StatusBarArea';
 import { useKeyboardHeight } from './useKeyboardHeight';
 

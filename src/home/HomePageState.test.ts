@@ -1,7 +1,7 @@
 import { homeUrl } from '../config';
 import { addLogSink } from '../log';
-import { _HomePageState } from './HomePageState';
 import { fakeSystemKeys, FakeWebViewController } from '../testing';
+import { _HomePageState } from './HomePageState';
 
 let order: string[];
 let lines: string[];

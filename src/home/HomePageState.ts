@@ -1,9 +1,10 @@
+import type { ComponentType } from 'react';
+
 import { homeUrl, maxOpenedLinkLength, splashDurationMs } from '../config';
+import { log, runDetached } from '../log';
 import { connectivity } from '../platform/connectivity';
 import { openedLinks } from '../platform/openedLinks';
-import { log, runDetached } from '../log';
 import { systemKeys } from '../platform/systemKeys';
-import type { ComponentType } from 'react';
 import type {
   Connectivity,
   NavigationRequest,
@@ -14,9 +15,9 @@ import type {
   WebViewHandlers,
 } from '../platform/types';
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
+import { pushSession } from '../push_notifications';
 import { answerNavigationRequest, openExternalUrl } from './navigation';
 import { PageFailure } from './pageFailure';
-import { pushSession } from '../push_notifications';
 
 /** What the screen needs of the platform; tests pass fakes. */
 export type HomePageFacilities = {

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { homeUrl } from '../config';
 import type { Connectivity } from '../platform/types';
+import { fakeSystemKeys, FakeWebViewController } from '../testing';
 import { HomePage } from './HomePage';
 import { pageFailureText } from './PageFailureScreen';
 import { splashImages } from './splashImages';
-import { fakeSystemKeys, FakeWebViewController } from '../testing';
 
 const article = 'https://www.corvala.example/article/1?IsApp=true';
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AssetSuffix } from './SplashScreen';
+
 import { logoAspectRatio, splashImages } from './splashImages';
+import type { AssetSuffix } from './SplashScreen';
 
 type Props = {
   suffix: AssetSuffix;

@@ -7,6 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+
 import {
   creditAspectRatio,
   logoAspectRatio,

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { Linking, Share } from 'react-native';
+
 import { siteSettings } from '../config';
 import { decideNavigation } from '../links';
 import { addErrorSink, addLogSink } from '../log';
 import type { NavigationRequest, WebViewController } from '../platform/types';
 import {
   answerNavigationRequest,
-  openExternalUrl,
   type NavigationHost,
+  openExternalUrl,
 } from './navigation';
 
 const PAGE = `https://${siteSettings.siteHost}/article/7?IsApp=true`;

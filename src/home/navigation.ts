@@ -4,8 +4,8 @@
  * never throws: the web view loads a request whose handler throws.
  */
 import { decideNavigation, type NavigationAction } from '../links';
-import { launcher as defaultLauncher } from '../platform/launcher';
 import { log, reportError, runDetached } from '../log';
+import { launcher as defaultLauncher } from '../platform/launcher';
 import type {
   Launcher,
   NavigationRequest,

@@ -1,6 +1,7 @@
-import React from 'react';
 import { act, render } from '@testing-library/react-native';
+import React from 'react';
 import { Linking } from 'react-native';
+
 import { homeUrl, maxOpenedLinkLength } from '../config';
 import { MyApp } from '../main';
 import type { OpenedLinks } from '../platform/types';

@@ -1,6 +1,6 @@
 import { siteSettings } from '../config';
-import { readQueryValue, undecodableQuery } from './query';
 import { pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
+import { readQueryValue, undecodableQuery } from './query';
 
 /**
  * Whether `url` is a recommendation redirect: it holds `pattern` (a host and

@@ -1,10 +1,10 @@
-import { siteSettings as compiledSettings, type SiteSettings } from '../config';
+import { type SiteSettings, siteSettings as compiledSettings } from '../config';
+import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
+import { isWebPageUrl } from '../platform/webView/shared';
 import { APP_FLAG, MAILTO, SHARE_ARTICLE, WHATSAPP } from './conventions';
 import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';
 import { tryIsRecommendationRedirect } from './UrlUtils';
-import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
-import { isWebPageUrl } from '../platform/webView/shared';
 
 export type NavigationAction =
   /** The web view loads `url` in place of the request (a video target, a flagged site page). */

@@ -1,7 +1,6 @@
+import { APP_FLAG as FLAG } from './conventions';
 import { encodeQueryComponent } from './percentCoding';
 import { queryRange, tryReadQueryParameters, undecodableQuery } from './query';
-
-import { APP_FLAG as FLAG } from './conventions';
 
 /**
  * `url` with the app flag set in its query: an existing "IsApp" keeps its

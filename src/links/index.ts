@@ -1,6 +1,6 @@
-export { readQueryParameters } from './query';
-export { flaggedUrl } from './flaggedUrl';
-export { decideNavigation } from './decideNavigation';
 export type { NavigationAction, NavigationOutcome } from './decideNavigation';
+export { decideNavigation } from './decideNavigation';
+export { flaggedUrl } from './flaggedUrl';
+export { readQueryParameters } from './query';
 export { emailMessage, whatsAppText } from './shareMessages';
 export { UrlUtils } from './UrlUtils';

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
+
 import { siteSettings as s } from '../config';
-import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
 import { isWebPageUrl } from '../platform/webView/shared';
+import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
 import { readQueryValue } from './query';
 
 // Text with the characters that matter to URLs, escapes and non-ASCII.

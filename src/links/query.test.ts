@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { readQueryParameters, readQueryValue } from './query';
 
 const entries = (url: string) => [...readQueryParameters(url)];

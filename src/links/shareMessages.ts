@@ -1,7 +1,6 @@
 import type { EmailMessage } from '../platform/types';
-import { readQueryParameters } from './query';
-
 import { MAILTO } from './conventions';
+import { readQueryParameters } from './query';
 
 /**
  * The message a "mailto:" link of the page asks for. The address is taken as

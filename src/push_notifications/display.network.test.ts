@@ -3,6 +3,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { addLogSink } from '../log';
 import { NodeXmlHttpRequest } from '../platform/http/nodeXmlHttpRequest';
 import type {

@@ -1,5 +1,5 @@
-export { UrlHandler } from './UrlHandler';
 export { onForegroundMessage, showSimpleNotification } from './display';
-export { PushNotifications, pushSession } from './push_notifications';
 export { pushFacilities } from './facilities';
+export { PushNotifications, pushSession } from './push_notifications';
 export type { NotificationTapHandler, PushScreen } from './session';
+export { UrlHandler } from './UrlHandler';

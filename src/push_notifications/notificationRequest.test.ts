@@ -1,8 +1,8 @@
 import type { PushMessage } from '../platform/types';
 import {
   buildNotificationRequest,
-  readMessageValues,
   type MessageValues,
+  readMessageValues,
 } from './notificationRequest';
 
 const defaults: MessageValues = {

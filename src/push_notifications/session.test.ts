@@ -1,17 +1,17 @@
 import { homeUrl } from '../config';
+import { _HomePageState } from '../home/HomePageState';
 import { addErrorSink, addLogSink } from '../log';
 import type {
   NotificationResponse,
   PushMessage,
   SystemKeys,
 } from '../platform/types';
-import { PushNotifications, pushSession } from './push_notifications';
 import {
   FakeLocalNotifications,
   FakePushClient,
   FakeWebViewController,
 } from '../testing';
-import { _HomePageState } from '../home/HomePageState';
+import { PushNotifications, pushSession } from './push_notifications';
 
 // The screen is given a fake controller; the real web view stays out of these tests.
 jest.mock('../platform/webView', () => ({}));

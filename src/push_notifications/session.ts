@@ -19,7 +19,7 @@ import type {
   WebViewController,
 } from '../platform/types';
 import { ArticleHandOff } from './articleHandOff';
-import { pushFacilities, type PushFacilities } from './facilities';
+import { type PushFacilities, pushFacilities } from './facilities';
 
 /** What the session needs of a home screen. */
 export type PushScreen = {

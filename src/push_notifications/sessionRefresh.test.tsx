@@ -1,8 +1,8 @@
-import React from 'react';
 import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
-import { pushSession } from './push_notifications';
 import {
   FakeLifecycle,
   FakeLocalNotifications,
@@ -10,6 +10,7 @@ import {
   FakeWebViewController,
   memoryStore,
 } from '../testing';
+import { pushSession } from './push_notifications';
 
 jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.

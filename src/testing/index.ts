@@ -6,4 +6,4 @@ export {
   FakeMessaging,
   FakePushClient,
 } from './push';
-export { FakeWebViewController, fakeSystemKeys } from './screen';
+export { fakeSystemKeys, FakeWebViewController } from './screen';

@@ -1,4 +1,5 @@
 import { Linking, Share } from 'react-native';
+
 import { ShareUtils } from './ShareUtils';
 
 const openURL = Linking.openURL as jest.Mock;

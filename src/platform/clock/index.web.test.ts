@@ -2,10 +2,10 @@ import {
   saveBackgroundTime,
   shouldRefresh,
 } from '../../home/backgroundRefresh';
-import { clock } from './index.web';
-import { lifecycle, sendToBackground } from '../lifecycle/index.web';
 import { addLogSink } from '../../log';
+import { lifecycle, sendToBackground } from '../lifecycle/index.web';
 import type { PreferenceStore } from '../types';
+import { clock } from './index.web';
 
 describe("the preview's background for N minutes", () => {
   it("is exactly N × 60000 ms of the app's clock, however long the app takes to look", async () => {

@@ -1,5 +1,5 @@
-import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
 import type { HttpClient, HttpResponse } from '../types';
+import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
 
 export { HttpBodyTooLargeError, HttpTimeoutError } from './shared';
 

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
 import type { HttpClient, HttpResponse } from '../types';
+import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
 
 export { HttpBodyTooLargeError, HttpTimeoutError } from './shared';
 

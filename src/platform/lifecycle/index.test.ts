@@ -1,4 +1,5 @@
 import type { AppStateStatus } from 'react-native';
+
 import { lifecycleChange } from './index';
 
 describe('lifecycleChange', () => {

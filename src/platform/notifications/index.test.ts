@@ -1,4 +1,5 @@
 import notifee, { EventType } from 'react-native-notify-kit';
+
 import type { NotificationResponse } from '../types';
 
 type Adapter = typeof import('./index');

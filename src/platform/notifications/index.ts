@@ -7,18 +7,19 @@ import {
   writeFile,
 } from '@dr.pogodin/react-native-fs';
 import notifee, {
-  EventType,
   type Event,
+  EventType,
   type Notification,
 } from 'react-native-notify-kit';
-import { LaunchTapFilter } from './launchTapFilter';
+
 import { reportError, runDetached } from '../../log';
+import type { LocalNotificationService, NotificationResponse } from '../types';
+import { LaunchTapFilter } from './launchTapFilter';
 import {
   notificationChannels,
   toNotifyKitNotification,
 } from './notifyKitMapping';
 import { bytesToBase64 } from './shared';
-import type { LocalNotificationService, NotificationResponse } from '../types';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 

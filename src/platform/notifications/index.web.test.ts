@@ -1,6 +1,6 @@
 import { control } from '../previewBridge.web';
-import { createLocalNotificationService } from './index.web';
 import type { LocalNotification } from '../types';
+import { createLocalNotificationService } from './index.web';
 
 const notification = (number: number, payload: string): LocalNotification => ({
   number,

@@ -1,12 +1,12 @@
 /// <reference lib="dom" />
 import { runDetached } from '../../log';
 import { emit, onControl } from '../previewBridge.web';
-import { assertNotificationNumber, bytesToBase64 } from './shared';
 import type {
   LocalNotification,
   LocalNotificationService,
   NotificationResponse,
 } from '../types';
+import { assertNotificationNumber, bytesToBase64 } from './shared';
 
 type ResponseHandler = (response: NotificationResponse) => void;
 

@@ -5,6 +5,9 @@ import {
 } from 'react-native-notify-kit';
 import validateAndroidChannel from 'react-native-notify-kit/dist/validators/validateAndroidChannel.js';
 import validateAndroidNotification from 'react-native-notify-kit/dist/validators/validateAndroidNotification.js';
+
+import firebaseJson from '../../../firebase.json';
+import type { LocalNotification } from '../types';
 import {
   escapeHtml,
   notificationChannels,
@@ -12,8 +15,6 @@ import {
   soundChannelId,
   toNotifyKitNotification,
 } from './notifyKitMapping';
-import firebaseJson from '../../../firebase.json';
-import type { LocalNotification } from '../types';
 
 const plain: LocalNotification = {
   number: 150,

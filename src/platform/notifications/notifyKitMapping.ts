@@ -3,12 +3,13 @@
  * that the whole mapping is checked without a device.
  */
 import {
+  type AndroidChannel,
   AndroidDefaults,
   AndroidImportance,
   AndroidStyle,
-  type AndroidChannel,
   type Notification,
 } from 'react-native-notify-kit';
+
 import type { LocalNotification } from '../types';
 import { assertNotificationNumber } from './shared';
 

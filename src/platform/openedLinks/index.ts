@@ -1,5 +1,6 @@
 /** Links that other apps hand over through the manifest's App Links filter. */
 import { Linking } from 'react-native';
+
 import type { OpenedLinks } from '../types';
 
 export const openedLinks: OpenedLinks = {

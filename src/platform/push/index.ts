@@ -2,8 +2,11 @@
  * The push client: Firebase Cloud Messaging through React Native Firebase's
  * modular API.
  */
-import { PermissionsAndroid, Platform } from 'react-native';
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
+import type {
+  Messaging,
+  RemoteMessage,
+} from '@react-native-firebase/messaging';
 import {
   getInitialNotification,
   getMessaging,
@@ -15,10 +18,8 @@ import {
   subscribeToTopic,
   unsubscribeFromTopic,
 } from '@react-native-firebase/messaging';
-import type {
-  Messaging,
-  RemoteMessage,
-} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import type {
   PushAuthorizationStatus,
   PushClient,

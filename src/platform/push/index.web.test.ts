@@ -1,6 +1,6 @@
 import { control } from '../previewBridge.web';
-import { pushClient } from './index.web';
 import type { PushMessage } from '../types';
+import { pushClient } from './index.web';
 
 const message: PushMessage = { data: { articleId: '7' } };
 

@@ -6,6 +6,7 @@
  * its own; a missing app rejects the call.
  */
 import { Linking, Share } from 'react-native';
+
 import { mailtoUri } from '../../links/mailtoUri';
 import type { ShareFacilities } from '../types';
 

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+
 import { guarded } from '../../log';
 import type { SystemKeys } from '../types';
 

@@ -5,6 +5,7 @@
  * globally.
  */
 import { URL } from 'react-native-url-polyfill';
+
 import type { ParsedUrl, UrlParser } from '../types';
 
 export const urlParser: UrlParser = {

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { isOnDomain, pathBeginsWith, readWebUrl } from './webUrl';
 
 // Node's own WHATWG parser is the reference: the adapter parses only a cut

@@ -9,8 +9,8 @@
  * test, the few characters of the path that matter): links can be a megabyte
  * long, and the parser walks its input one character at a time.
  */
-import { urlParser as defaultParser } from './index';
 import type { UrlParser } from '../types';
+import { urlParser as defaultParser } from './index';
 
 /**
  * The scheme (tabs and line breaks in it are dropped by the parser), its

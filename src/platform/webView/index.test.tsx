@@ -4,6 +4,7 @@ import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import RNCWebView, {
   Commands,
 } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+
 import { addErrorSink } from '../../log';
 import type { NavigationRequest, WebViewHandlers } from '../types';
 import { createWebViewController, WebViewDisplay } from './index';

@@ -30,7 +30,14 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
+
 import { reportError } from '../../log';
+import type {
+  JavaScriptMode,
+  WebViewController,
+  WebViewDisplayProps,
+  WebViewHandlers,
+} from '../types';
 import {
   answerNavigation,
   assertWebPageUrl,
@@ -38,12 +45,6 @@ import {
   noHandlers,
   PendingLoads,
 } from './shared';
-import type {
-  JavaScriptMode,
-  WebViewController,
-  WebViewDisplayProps,
-  WebViewHandlers,
-} from '../types';
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 

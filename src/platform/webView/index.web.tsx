@@ -10,15 +10,9 @@
  * session history, which only the host can read, so back goes through it.
  */
 import React, { useEffect, useRef } from 'react';
+
 import { runDetached } from '../../log';
 import { callHost, control, emit } from '../previewBridge.web';
-import {
-  answerNavigation,
-  assertWebPageUrl,
-  controllerMismatch,
-  noHandlers,
-  PendingLoads,
-} from './shared';
 import type {
   JavaScriptMode,
   NavigationRequest,
@@ -26,6 +20,13 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../types';
+import {
+  answerNavigation,
+  assertWebPageUrl,
+  controllerMismatch,
+  noHandlers,
+  PendingLoads,
+} from './shared';
 
 /** What the host's script in the page posts to this frame. */
 type FrameMessage =
