@@ -1,0 +1,108 @@
+/**
+ * Starting the preview's browser: the checks that turn a mistake into a
+ * sentence, the push endpoint, the build, and the system Chromium with a
+ * persistent profile (the preference store survives restarts).
+ */
+import path from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import type { PushMessage } from '../../src/platform/types';
+import { buildPreview, distDir } from './build';
+import { searchChromium } from './chromium';
+import {
+  checkBuild,
+  checkDisplay,
+  launchProblem,
+  prepareProfile,
+  PreviewProblem,
+} from './preflight';
+import { defaultProfileDir } from './profile';
+import {
+  type PushEndpoint,
+  type PushOptions,
+  startPushEndpoint,
+} from './pushEndpoint';
+
+export const PANEL_WIDTH = 400;
+
+export type LaunchOptions = {
+  headless?: boolean;
+  colorScheme?: 'light' | 'dark';
+  phone?: { width: number; height: number };
+  profileDir?: string;
+  pushPort?: number | null;
+  chromiumPath?: string;
+  build?: boolean;
+  handleSignals?: boolean;
+};
+
+export type Launched = {
+  context: BrowserContext;
+  page: Page;
+  pushEndpoint: PushEndpoint | null;
+  phone: { width: number; height: number };
+  /** ms from `started` to the end of the build, when there was one. */
+  buildMs?: number;
+};
+
+/**
+ * Checks the machine and the options, then starts the push endpoint and the
+ * browser. `sendPush` is what the endpoint hands each message to.
+ */
+export async function launchBrowser(
+  options: LaunchOptions,
+  sendPush: (message: PushMessage, options: PushOptions) => Promise<string>,
+  since: () => number,
+): Promise<Launched> {
+  let executablePath = options.chromiumPath;
+  if (!executablePath) {
+    const search = searchChromium();
+    if (!search.found) {
+      throw new PreviewProblem(search.problem);
+    }
+    executablePath = search.path;
+  }
+  const headless = options.headless ?? false;
+  checkDisplay(headless);
+  if (options.build === false) {
+    checkBuild(distDir);
+  }
+  const profileDir = path.resolve(options.profileDir ?? defaultProfileDir);
+  prepareProfile(profileDir);
+
+  // The push port is taken before the browser starts, so that a port in use
+  // stops this preview instead of leaving the push sender to another one.
+  const pushEndpoint =
+    options.pushPort === null
+      ? null
+      : await startPushEndpoint(options.pushPort, sendPush, profileDir);
+
+  const phone = options.phone ?? { width: 412, height: 915 };
+  let buildMs: number | undefined;
+  let context: BrowserContext;
+  try {
+    if (options.build !== false) {
+      await buildPreview();
+      buildMs = since();
+    }
+    const handleSignals = options.handleSignals ?? true;
+    context = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless,
+      viewport: { width: phone.width + PANEL_WIDTH, height: phone.height },
+      colorScheme: options.colorScheme ?? null,
+      // Chromium's sandbox refuses to run as root; everywhere else keep it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      serviceWorkers: 'block',
+      handleSIGINT: handleSignals,
+      handleSIGTERM: handleSignals,
+      handleSIGHUP: handleSignals,
+    });
+  } catch (error) {
+    await pushEndpoint?.close();
+    throw launchProblem(error, profileDir) ?? error;
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, pushEndpoint, phone, buildMs };
+}
