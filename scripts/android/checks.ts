@@ -32,6 +32,7 @@ const installHints: Record<string, string> = {
   aapt: 'apt-get install aapt android-framework-res',
   groovy: 'apt-get install groovy',
   java: 'a JDK 17 or later',
+  javac: 'apt-get install default-jdk-headless',
   git: 'apt-get install git',
   npm: 'Node.js and npm',
 };
