@@ -133,13 +133,21 @@ describe('patched native sources', () => {
     expect(patchedSourcesParse().ok).toBe(true);
     const patchDir = join(work, 'patches');
     cpSync(patches, patchDir, { recursive: true });
-    const [file] = patchedFiles(
+    const files = patchedFiles(
       readFileSync(join(patches, 'react-native-webview+17.1.0.patch'), 'utf8'),
     );
-    const copy = join(work, file);
-    mkdirSync(join(copy, '..'), { recursive: true });
-    const source = readFileSync(join(projectRoot, file), 'utf8');
-    writeFileSync(copy, source.replace('return false;', 'return false'));
+    expect(files.some(f => f.endsWith('/RNCWebViewClient.java'))).toBe(true);
+    for (const file of files) {
+      const copy = join(work, file);
+      mkdirSync(join(copy, '..'), { recursive: true });
+      const source = readFileSync(join(projectRoot, file), 'utf8');
+      writeFileSync(
+        copy,
+        file.endsWith('/RNCWebViewClient.java')
+          ? source.replace('return false;', 'return false')
+          : source,
+      );
+    }
     const result = patchedSourcesParse(patchDir, work);
     expect(result.ok).toBe(false);
     expect(result.detail).toMatch(/RNCWebViewClient\.java:\d+: ';' expected/);
