@@ -23,7 +23,7 @@ import {
 } from '../../src/platform/previewBridge.web';
 import type { PushMessage } from '../../src/platform/types';
 import {
-  decideNavigation,
+  answerHeldRequest,
   reportPageFailure,
 } from '../../src/platform/webView/index.web';
 import { ClosedScreen } from './ClosedScreen';
@@ -31,7 +31,12 @@ import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
 
 export type PreviewApi = {
-  decide(url: string, isTopFrame: boolean, isNewWindow?: boolean): boolean;
+  /** The host holds a request of the web view's page: may it load? */
+  answerHeldRequest(
+    url: string,
+    isTopFrame: boolean,
+    isNewWindow?: boolean,
+  ): boolean;
   push(
     message: PushMessage,
     options?: { opened?: boolean; background?: boolean; awayMinutes?: number },
@@ -115,8 +120,8 @@ function showSystemNotification(
 }
 
 const api: PreviewApi = {
-  decide: (url, isTopFrame, isNewWindow = false) =>
-    decideNavigation({ url, isTopFrame, isNewWindow }),
+  answerHeldRequest: (url, isTopFrame, isNewWindow = false) =>
+    answerHeldRequest({ url, isTopFrame, isNewWindow }),
   push(message, { opened = false, background = false, awayMinutes = 0 } = {}) {
     if (isClosed || background) {
       return showSystemNotification(message, awayMinutes);

@@ -41,7 +41,7 @@ export type RouteContext = {
   marks: LoadMarks;
   panelFrame: () => Frame | null;
   /** The app's answer for a held request; false when it cannot answer. */
-  decide: (url: string, isTopFrame: boolean) => Promise<boolean>;
+  answerHeldRequest: (url: string, isTopFrame: boolean) => Promise<boolean>;
   /** Each request of the web view's own page, before it is decided or passed. */
   onWebViewRequest: (url: string) => void;
   /** The panel's offline switch: the web view's requests fail as a phone's do. */
@@ -306,7 +306,7 @@ export function createRouteHandler(ctx: RouteContext) {
       }
       if (role === 'webview' || role === 'inner') {
         const own = role === 'webview' && ctx.marks.take(url);
-        if (!own && !(await ctx.decide(url, role === 'webview'))) {
+        if (!own && !(await ctx.answerHeldRequest(url, role === 'webview'))) {
           return route.fulfill({ status: 204 });
         }
         const redirect = ctx.live ? null : redirectTarget(url);

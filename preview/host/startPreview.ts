@@ -100,11 +100,11 @@ export async function startPreview(
       live: options.live ?? false,
       marks: state.marks,
       panelFrame: () => page.mainFrame(),
-      decide: async (url, isTopFrame) => {
+      answerHeldRequest: async (url, isTopFrame) => {
         try {
           return (
             (await state.callApp(
-              `window.__corvalaPreview.decide(${JSON.stringify(
+              `window.__corvalaPreview.answerHeldRequest(${JSON.stringify(
                 url,
               )}, ${isTopFrame})`,
             )) === true

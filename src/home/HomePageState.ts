@@ -16,7 +16,7 @@ import type {
 } from '../platform/types';
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { pushSession } from '../push_notifications';
-import { answerNavigationRequest, openExternalUrl } from './navigation';
+import { handleNavigationRequest, openExternalUrl } from './navigation';
 import { PageFailure } from './pageFailure';
 
 /** What the screen needs of the platform; tests pass fakes. */
@@ -205,7 +205,7 @@ export class _HomePageState {
   handleNavigationRequest(request: NavigationRequest): boolean {
     // Whether it is loaded in place or instead of something else, a new page follows.
     this.failure.loadStarted();
-    return answerNavigationRequest(this, request);
+    return handleNavigationRequest(this, request);
   }
 
   /** Opens `url` in another application without waiting for the launch. */

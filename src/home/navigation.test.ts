@@ -6,7 +6,7 @@ import { decideNavigation } from '../links';
 import { addErrorSink, addLogSink } from '../log';
 import type { NavigationRequest, WebViewController } from '../platform/types';
 import {
-  answerNavigationRequest,
+  handleNavigationRequest,
   type NavigationHost,
   openExternalUrl,
 } from './navigation';
@@ -70,7 +70,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('answerNavigationRequest', () => {
+describe('handleNavigationRequest', () => {
   it.each<[string, string, boolean, (h: ReturnType<typeof host>) => void]>([
     [
       'flagged site page',
@@ -142,7 +142,7 @@ describe('answerNavigationRequest', () => {
     ],
   ])('%s', async (_, url, expected, check) => {
     const h = host();
-    expect(answerNavigationRequest(h, mainFrame(url))).toBe(expected);
+    expect(handleNavigationRequest(h, mainFrame(url))).toBe(expected);
     await flush();
     check(h);
     expect(lines[0]).toBe(`url - ${url}`);
@@ -151,14 +151,14 @@ describe('answerNavigationRequest', () => {
 
   it('starts the action only after answering', async () => {
     const h = host();
-    answerNavigationRequest(h, mainFrame(SITE));
+    handleNavigationRequest(h, mainFrame(SITE));
     expect(h._controller.load).not.toHaveBeenCalled();
     await flush();
     expect(h._controller.load).toHaveBeenCalledTimes(1);
   });
 
   it('writes the lines of the decision in order', () => {
-    answerNavigationRequest(host(), mainFrame(SITE));
+    handleNavigationRequest(host(), mainFrame(SITE));
     expect(lines).toEqual([`url - ${SITE}`, `newUrl is : ${SITE}?IsApp=true`]);
   });
 
@@ -169,7 +169,7 @@ describe('answerNavigationRequest', () => {
       isTopFrame: false,
       isNewWindow: false,
     };
-    expect(answerNavigationRequest(h, request)).toBe(true);
+    expect(handleNavigationRequest(h, request)).toBe(true);
     await flush();
     expect(lines).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
@@ -183,7 +183,7 @@ describe('answerNavigationRequest', () => {
     async (_, url, expected) => {
       const h = host();
       expect(
-        answerNavigationRequest(h, {
+        handleNavigationRequest(h, {
           url,
           isTopFrame: false,
           isNewWindow: true,
@@ -198,7 +198,7 @@ describe('answerNavigationRequest', () => {
   it('prevents, starts nothing and reports a request that cannot be examined', async () => {
     const h = host();
     const url = `https://${siteSettings.videoPagePattern}?path=javascript:alert(1)`;
-    expect(answerNavigationRequest(h, mainFrame(url))).toBe(false);
+    expect(handleNavigationRequest(h, mainFrame(url))).toBe(false);
     await flush();
     expect(lines).toEqual([`url - ${url}`]);
     expect(errors).toHaveLength(1);
@@ -211,7 +211,7 @@ describe('answerNavigationRequest', () => {
         throw new Error('gone');
       },
     } as unknown as NavigationHost;
-    expect(answerNavigationRequest(broken, mainFrame(SITE))).toBe(false);
+    expect(handleNavigationRequest(broken, mainFrame(SITE))).toBe(false);
     expect(errors).toEqual([new Error('gone')]);
   });
 
@@ -236,7 +236,7 @@ describe('answerNavigationRequest', () => {
       h._controller.load.mockImplementation(() => {
         throw new Error('refused');
       });
-      expect(() => answerNavigationRequest(h, mainFrame(url))).not.toThrow();
+      expect(() => handleNavigationRequest(h, mainFrame(url))).not.toThrow();
       await flush();
       expect(errors).toHaveLength(1);
     },
@@ -261,7 +261,7 @@ describe('openExternalUrl', () => {
   });
 });
 
-describe('answerNavigationRequest on arbitrary input', () => {
+describe('handleNavigationRequest on arbitrary input', () => {
   it('never throws and answers navigate only for sub-frames or a navigate decision', async () => {
     await fc.assert(
       fc.asyncProperty(
@@ -278,7 +278,7 @@ describe('answerNavigationRequest on arbitrary input', () => {
             throw new Error('refused');
           });
           openURL.mockRejectedValue(new Error('No Activity'));
-          const answer = answerNavigationRequest(h, {
+          const answer = handleNavigationRequest(h, {
             url,
             isTopFrame,
             isNewWindow,

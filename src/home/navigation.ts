@@ -39,7 +39,7 @@ function startAction(host: NavigationHost, action: NavigationAction): unknown {
 export const navigationRefused = 'navigation refused';
 
 /** True lets the web view load the request in place. */
-export function answerNavigationRequest(
+export function handleNavigationRequest(
   host: NavigationHost,
   request: NavigationRequest,
 ): boolean {

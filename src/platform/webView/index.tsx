@@ -39,8 +39,8 @@ import type {
   WebViewHandlers,
 } from '../types';
 import {
-  answerNavigation,
   assertWebPageUrl,
+  callNavigationHandler,
   controllerMismatch,
   noHandlers,
   PendingLoads,
@@ -140,7 +140,7 @@ function viewCallbacks(view: NativeWebViewController) {
     onShouldStartLoadWithRequest: safely(
       false,
       (request: ShouldStartLoadRequest) =>
-        answerNavigation(view.handlers, {
+        callNavigationHandler(view.handlers, {
           url: request.url,
           // Android reports main-frame requests only (see patches/README.md).
           isTopFrame: request.isTopFrame ?? true,
@@ -150,7 +150,7 @@ function viewCallbacks(view: NativeWebViewController) {
     onOpenWindow: safely(undefined, (event: WebViewOpenWindowEvent) => {
       const url = event.nativeEvent.targetUrl;
       if (
-        answerNavigation(view.handlers, {
+        callNavigationHandler(view.handlers, {
           url,
           isTopFrame: true,
           isNewWindow: true,

@@ -2,8 +2,8 @@
 /**
  * The web view in the browser preview: an <iframe>. The frame itself cannot
  * hold a navigation, so the preview's host does: it stops every main-frame
- * request of this frame at the network and asks `decideNavigation` below,
- * which is the app's own handler; a load of the app's own is announced to
+ * request of this frame at the network and asks `answerHeldRequest` below,
+ * which calls the screen's handler; a load of the app's own is announced to
  * the host first and passes undecided. Links that make no request (mailto:,
  * tel:, whatsapp: …), target="_blank" and window.open are caught by the
  * host's script inside the page and posted here. History lives in the tab's
@@ -21,8 +21,8 @@ import type {
   WebViewHandlers,
 } from '../types';
 import {
-  answerNavigation,
   assertWebPageUrl,
+  callNavigationHandler,
   controllerMismatch,
   noHandlers,
   PendingLoads,
@@ -77,8 +77,8 @@ class PreviewWebViewController implements WebViewController {
   }
 
   /** The host's question for a held request of this view's page. */
-  decide(request: NavigationRequest): boolean {
-    return answerNavigation(this.handlers, request);
+  answerHeldRequest(request: NavigationRequest): boolean {
+    return callNavigationHandler(this.handlers, request);
   }
 
   attach(frame: HTMLIFrameElement | null): void {
@@ -124,7 +124,7 @@ class PreviewWebViewController implements WebViewController {
           isTopFrame: true,
           isNewWindow: message.isNewWindow,
         };
-        if (this.decide(request)) {
+        if (callNavigationHandler(this.handlers, request)) {
           // The one view takes what would have opened a window, as on the phone.
           this.load(message.url);
         }
@@ -189,8 +189,8 @@ export function reportPageFailure(url: string, description: string): void {
 }
 
 /** Asks the view on screen about a request the host holds. No view: nothing loads. */
-export function decideNavigation(request: NavigationRequest): boolean {
-  return onScreen.view ? onScreen.view.decide(request) : false;
+export function answerHeldRequest(request: NavigationRequest): boolean {
+  return onScreen.view ? onScreen.view.answerHeldRequest(request) : false;
 }
 
 function isFrameMessage(

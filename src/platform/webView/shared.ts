@@ -66,7 +66,7 @@ export function controllerMismatch(): Error {
  * handler also answers requests that come from no web view (links that
  * other apps hand over).
  */
-export function answerNavigation(
+export function callNavigationHandler(
   handlers: WebViewHandlers,
   request: NavigationRequest,
 ): boolean {
