@@ -1,5 +1,6 @@
 import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -116,6 +117,16 @@ describe('the push door of a running preview', () => {
       profile: profileDir,
     });
     expect(delivered).toEqual([{ data: { articleId: '7' } }]);
+    const withNotification = {
+      data: { articleId: '8' },
+      notification: { title: 'T', body: 'B' },
+    };
+    const shown = await send(endpoint.port, {
+      headers: valid(),
+      body: JSON.stringify({ message: withNotification }),
+    });
+    expect(shown.status).toBe(200);
+    expect(delivered).toContainEqual(withNotification);
     const local = await send(endpoint.port, {
       headers: { ...valid(), host: 'localhost' },
       body: message,
@@ -200,6 +211,17 @@ describe('the push door of a running preview', () => {
       () => ({ headers: valid(), body: '{"message":{"data":{"a":1}}}' }),
       400,
     ],
+    ...[
+      '{"data":["7"]}',
+      '{"data":{},"notification":{"title":123}}',
+      '{"data":{},"notification":{"title":"t","body":{"text":"b"}}}',
+      '{"data":{},"notification":null}',
+      '{"data":{},"notification":["t"]}',
+    ].map((m): [string, () => Parameters<typeof send>[1], number] => [
+      `a message of another shape than Firebase's: ${m}`,
+      () => ({ headers: valid(), body: `{"message":${m}}` }),
+      400,
+    ]),
     ['a GET', () => ({ method: 'GET', headers: valid() }), 405],
     [
       'another path',
@@ -223,4 +245,89 @@ describe('the push door of a running preview', () => {
       ).toBe(200);
     },
   );
+});
+
+describe('the push door against senders that hold on', () => {
+  let endpoint: PushEndpoint;
+  const sockets: net.Socket[] = [];
+  const limits = {
+    headersTimeoutMs: 1000,
+    requestTimeoutMs: 1000,
+    maxConnections: 4,
+  };
+
+  beforeEach(async () => {
+    endpoint = await startPushEndpoint(0, async () => 'shown', '', limits);
+  });
+  afterEach(async () => {
+    sockets.splice(0).forEach(socket => socket.destroy());
+    await endpoint.close();
+  });
+
+  /** A connection, and the milliseconds after its start at which the door closed it (null: still open at `withinMs`). */
+  function connect(withinMs: number) {
+    const socket = net.connect(endpoint.port, '127.0.0.1');
+    sockets.push(socket);
+    const started = Date.now();
+    socket.on('error', () => {});
+    const closedAfter = new Promise<number | null>(resolve => {
+      const timer = setTimeout(() => resolve(null), withinMs);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve(Date.now() - started);
+      });
+    });
+    return { socket, closedAfter };
+  }
+
+  it('closes connections that drip their header lines once the time-out has passed, not half a minute later', async () => {
+    const drips = Array.from({ length: 3 }, () => connect(4000));
+    const dripping = setInterval(() => {
+      for (const { socket } of drips) {
+        if (!socket.destroyed) {
+          socket.write(
+            socket.bytesWritten === 0
+              ? 'POST /push HTTP/1.1\r\n'
+              : 'x-a: b\r\n',
+          );
+        }
+      }
+    }, 100);
+    try {
+      const closedAfter = await Promise.all(drips.map(d => d.closedAfter));
+      for (const ms of closedAfter) {
+        expect(ms).not.toBeNull();
+        expect(ms!).toBeGreaterThanOrEqual(limits.headersTimeoutMs - 50);
+        expect(ms!).toBeLessThan(limits.headersTimeoutMs + 2000);
+      }
+    } finally {
+      clearInterval(dripping);
+    }
+  });
+
+  it('keeps at most its number of connections open, and serves again once they are gone', async () => {
+    const held = Array.from({ length: limits.maxConnections }, () =>
+      connect(500),
+    );
+    await Promise.all(
+      held.map(({ socket }) => new Promise(r => socket.once('connect', r))),
+    );
+    const beyond = await connect(500).closedAfter;
+    expect(beyond).not.toBeNull();
+    expect(await Promise.all(held.map(h => h.closedAfter))).toEqual(
+      held.map(() => null),
+    );
+    held.forEach(({ socket }) => socket.destroy());
+    await new Promise(r => setTimeout(r, 100));
+    const reply = await send(endpoint.port, {
+      headers: {
+        host: `127.0.0.1:${endpoint.port}`,
+        authorization: 'Bearer not-this-runs-token',
+        'content-type': 'application/json',
+      },
+      body: message,
+    });
+    // Served (and refused for its token): the door is open again.
+    expect(reply.status).toBe(401);
+  });
 });

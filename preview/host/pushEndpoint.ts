@@ -26,8 +26,28 @@ export const previewPushPort = 8731;
 /** A push request is a few texts; anything larger is refused unread. */
 export const maxPushBodyBytes = 64 * 1024;
 
-/** How long one request may take to arrive whole. */
-const requestTimeoutMs = 10000;
+/** How long a connection may take over its request, and the connections one preview keeps open at once. */
+export type PushEndpointLimits = {
+  /** For the request's header lines. */
+  headersTimeoutMs: number;
+  /** For the whole request, body included. */
+  requestTimeoutMs: number;
+  /** `npm run push` needs one at a time; more are senders that hold on. */
+  maxConnections: number;
+};
+
+export const pushEndpointLimits: PushEndpointLimits = {
+  headersTimeoutMs: 10000,
+  requestTimeoutMs: 10000,
+  maxConnections: 16,
+};
+
+/**
+ * How often Node looks for connections past those time-outs. Its default,
+ * 30 s, lets a sender that drips its header lines keep a connection for
+ * half a minute longer than the time-out says.
+ */
+const connectionsCheckingIntervalMs = 500;
 
 export type PushEndpoint = { port: number; close(): Promise<void> };
 
@@ -64,14 +84,28 @@ export function readPushEndpoint(profileDir: string): PushEndpointFile | null {
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Firebase's shape: string data, and a notification whose title and body, when given, are strings. */
 function isPushRequest(value: unknown): value is PushRequest {
-  const message = (value as PushRequest | null)?.message;
+  const message = isRecord(value) ? value.message : undefined;
+  if (!isRecord(message) || !isRecord(message.data)) {
+    return false;
+  }
+  if (!Object.values(message.data).every(v => typeof v === 'string')) {
+    return false;
+  }
+  const notification = message.notification;
   return (
-    typeof message === 'object' &&
-    message !== null &&
-    typeof message.data === 'object' &&
-    message.data !== null &&
-    Object.values(message.data).every(v => typeof v === 'string')
+    notification === undefined ||
+    (isRecord(notification) &&
+      ['title', 'body'].every(
+        key =>
+          notification[key] === undefined ||
+          typeof notification[key] === 'string',
+      ))
   );
 }
 
@@ -99,9 +133,15 @@ export function startPushEndpoint(
   port: number | undefined,
   deliver: (message: PushMessage, options: PushOptions) => Promise<string>,
   profile = '',
+  limits = pushEndpointLimits,
 ): Promise<PushEndpoint> {
   const token = randomBytes(32).toString('hex');
-  const server = http.createServer((request, response) => {
+  const options = {
+    connectionsCheckingInterval: connectionsCheckingIntervalMs,
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+  };
+  const server = http.createServer(options, (request, response) => {
     const answer = (status: number, body: object) => {
       if (response.headersSent) {
         return;
@@ -156,7 +196,10 @@ export function startPushEndpoint(
         return answer(400, { error: 'not JSON' });
       }
       if (!isPushRequest(parsed)) {
-        return answer(400, { error: 'expected {message: {data: {…strings}}}' });
+        return answer(400, {
+          error:
+            'expected {message: {data: {…strings}, notification?: {title?: string, body?: string}}}',
+        });
       }
       deliver(parsed.message, {
         opened: parsed.opened === true,
@@ -169,8 +212,8 @@ export function startPushEndpoint(
         );
     });
   });
-  server.requestTimeout = requestTimeoutMs;
-  server.headersTimeout = requestTimeoutMs;
+  // Further connections are closed as they come.
+  server.maxConnections = limits.maxConnections;
   const file = profile === '' ? null : pushEndpointFile(profile);
   const wanted = port ?? previewPushPort;
   return new Promise((resolve, reject) => {
