@@ -216,7 +216,8 @@ describe('the fingerprint of a keystore', () => {
     );
     const fromProperties = releaseKeystore(
       { CORVALA_UPLOAD_KEY_ALIAS: 'other' },
-      `corvalaUploadStoreFile=release.p12\ncorvalaUploadStorePassword = secret123\ncorvalaUploadKeyAlias=upload\n`,
+      // Written as Gradle reads it: a continued line, a blank as the separator.
+      `corvalaUploadStoreFile=release.p12\ncorvalaUploadStorePassword = secret\\\n    123\ncorvalaUploadKeyAlias upload\n`,
       dir,
     );
     expect(fromProperties.keystore.file).toBe(file);

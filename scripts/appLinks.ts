@@ -4,11 +4,15 @@
  * app is its own.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 
 import { siteSettings } from '../src/config';
+import {
+  parseGradleProperties,
+  readGradlePropertiesFile,
+} from './gradleProperties';
 
 export { manifestPath } from './android/paths';
 
@@ -196,17 +200,6 @@ const uploadKey = {
 /** The variable through which keytool gets a password that came from a Gradle property. */
 const handedPassword = 'CORVALA_ASSETLINKS_STORE_PASSWORD';
 
-function gradleProperties(text: string): Map<string, string> {
-  const properties = new Map<string, string>();
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*([\w.-]+)\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (match && !line.trimStart().startsWith('#')) {
-      properties.set(match[1], match[2]);
-    }
-  }
-  return properties;
-}
-
 /**
  * The release keystore named by the same settings as the release build, and
  * the environment keytool needs for its password; a plain error naming what
@@ -217,7 +210,7 @@ export function releaseKeystore(
   userGradleProperties: string | null = readUserGradleProperties(),
   appDir = join(__dirname, '..', 'android', 'app'),
 ): { keystore: KeystoreRef; env: NodeJS.ProcessEnv } {
-  const properties = gradleProperties(userGradleProperties ?? '');
+  const properties = parseGradleProperties(userGradleProperties ?? '');
   const missing: string[] = [];
   const read = (names: readonly [string, string]) => {
     const value = properties.get(names[0]) || env[names[1]];
@@ -248,9 +241,5 @@ export function releaseKeystore(
 
 function readUserGradleProperties(): string | null {
   const home = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
-  try {
-    return readFileSync(join(home, 'gradle.properties'), 'utf8');
-  } catch {
-    return null;
-  }
+  return readGradlePropertiesFile(join(home, 'gradle.properties'));
 }
