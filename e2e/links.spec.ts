@@ -167,6 +167,11 @@ const stays: Stays[] = [
     event: { kind: 'external', url: href('recommendation-no-url') },
   },
   {
+    id: 'video-foreign',
+    lines: [`url - ${href('video-foreign')}`],
+    event: { kind: 'external', url: 'https://www.example.org/watch' },
+  },
+  {
     id: 'external',
     lines: ['url - https://www.example.org/'],
     event: { kind: 'external', url: 'https://www.example.org/' },

@@ -89,6 +89,14 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       outcome: { decision: 'prevent', action: 'load' },
     },
     {
+      id: 'video-foreign',
+      text: 'Video page whose path is another website',
+      href: `${videoPage}/10?path=${enc('https://www.example.org/watch')}`,
+      expected:
+        'opens www.example.org/watch in an external app: only the publisher\'s pages load from "path"',
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
       id: 'video-no-path',
       text: 'Video page without a path',
       href: `${videoPage}/8`,

@@ -32,7 +32,9 @@ export type SiteSettings = {
   /**
    * A registrable domain followed by the path "/video". An http(s) link on
    * that domain or a host under it, whose path begins with "/video", loads
-   * its "path" parameter (any web page).
+   * its "path" parameter in place when that is a page on `siteDomain` (or a
+   * host under it) or on the video streaming host; any other web page named
+   * there opens outside the app.
    */
   videoPagePattern: string;
   /**

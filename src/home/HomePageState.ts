@@ -14,6 +14,7 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../platform/types';
+import { urlParser } from '../platform/url';
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { pushSession } from '../push_notifications';
 import { handleNavigationRequest, openExternalUrl } from './navigation';
@@ -154,9 +155,18 @@ export class _HomePageState {
    * A link of the site that another app handed over: decided like a link the
    * page follows, once the home page has begun to load.
    */
-  openLink(url: string): void {
-    if (url.length > maxOpenedLinkLength) {
+  openLink(handedOver: string): void {
+    if (handedOver.length > maxOpenedLinkLength) {
       log(`opened link dropped, longer than ${maxOpenedLinkLength}`);
+      return;
+    }
+    // Other apps hand links over as they were typed; the web view's engine
+    // writes its own with the host in lower case and its escapes decoded.
+    // Decided raw, www.Example.com/… would leave for another app, and Android,
+    // which matches App Links hosts ignoring case, would hand it straight back.
+    const url = urlParser.parse(handedOver)?.href;
+    if (url === undefined) {
+      log('opened link dropped, not a URL: ' + handedOver);
       return;
     }
     this.whenHomeStarted(() => {

@@ -87,11 +87,13 @@ describe('handleNavigationRequest', () => {
     ],
     [
       'video page loads its target',
-      `https://${siteSettings.videoPagePattern}/1?path=https%3A%2F%2Fcdn.example%2Fv`,
+      `https://${siteSettings.videoPagePattern}/1?path=${encodeURIComponent(
+        siteSettings.videoHostPrefix,
+      )}%2Fv`,
       false,
       h =>
         expect(h._controller.load).toHaveBeenCalledWith(
-          'https://cdn.example/v',
+          `${siteSettings.videoHostPrefix}/v`,
         ),
     ],
     [

@@ -147,13 +147,44 @@ describe('a link of the site handed over by another app', () => {
     expect(controllers[1].loads).toEqual([homeUrl, flagged]);
   });
 
-  it('that is not the site’s leaves the app, and one too long is dropped', async () => {
+  // Other apps hand links over as typed; Android matches App Links hosts
+  // ignoring case, so one that left the app would come straight back.
+  it.each([
+    [
+      'https://www.Corvala.example/article/1',
+      `${link.replace('9', '1')}?IsApp=true`,
+    ],
+    ['HTTPS://WWW.CORVALA.EXAMPLE/', 'https://www.corvala.example/?IsApp=true'],
+    [
+      'https://www.corvala%2Eexample/article/2?q=a b',
+      'https://www.corvala.example/article/2?q=a+b&IsApp=true',
+    ],
+    [
+      'https://www.corvala%2eexample:443/article/3/../4',
+      'https://www.corvala.example/article/4?IsApp=true',
+    ],
+  ])(
+    'written as %s stays in the app, as the web view writes it',
+    async (handed, loaded) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      renderApp();
+      await settle();
+      act(() => controllers[0].finish(homeUrl));
+      handOver(handed);
+      await settle();
+      expect(controllers[0].loads).toEqual([homeUrl, loaded]);
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('that is not the site’s leaves the app; one too long, or no URL, is dropped', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderApp();
     await settle();
     act(() => controllers[0].finish(homeUrl));
-    handOver('https://elsewhere.example/page');
+    handOver('https://Elsewhere.example/page');
     handOver(`${link}?q=${'x'.repeat(maxOpenedLinkLength)}`);
+    handOver('https://www.corvala.example:99999/article/1');
     await settle();
     expect(openURL.mock.calls).toEqual([['https://elsewhere.example/page']]);
     expect(controllers[0].loads).toEqual([homeUrl]);

@@ -167,21 +167,21 @@ describe('decideNavigation', () => {
     // 5: video pages load their "path" target
     [
       'video page with path',
-      'https://tv.example/video/1?path=https%3A%2F%2Fcdn.example%2Fv%3Fa%3D1',
+      'https://tv.example/video/1?path=https%3A%2F%2Fstream.example%2Fv%3Fa%3D1',
       PAGE,
-      load('https://cdn.example/v?a=1'),
+      load('https://stream.example/v?a=1'),
     ],
     [
       'video page with http path, last value wins',
-      'https://tv.example/video?path=x&path=http://cdn.example/v',
+      'https://tv.example/video?path=x&path=http://www.news.example/v',
       PAGE,
-      load('http://cdn.example/v'),
+      load('http://www.news.example/v'),
     ],
     [
       'video page with an upper-case scheme',
-      'https://tv.example/video?path=HTTPS://cdn.example',
+      'https://tv.example/video?path=HTTPS://stream.example',
       PAGE,
-      load('HTTPS://cdn.example'),
+      load('HTTPS://stream.example'),
     ],
     [
       'video page without path goes on',
@@ -430,13 +430,13 @@ describe('decideNavigation', () => {
       ],
       [
         'a video page on a host of its domain',
-        'https://www.tv.example/video/1?path=https://cdn.example/v',
-        load('https://cdn.example/v'),
+        'https://www.tv.example/video/1?path=https://stream.example/v',
+        load('https://stream.example/v'),
       ],
       [
         'a video page whose path only begins with the pattern',
-        'https://tv.example/videos?path=http://cdn.example/v',
-        load('http://cdn.example/v'),
+        'https://tv.example/videos?path=http://stream.example/v',
+        load('http://stream.example/v'),
       ],
     ])('%s still loads in place', (_, url, expected) => {
       expectOutcome(url, PAGE, expected);
@@ -458,6 +458,39 @@ describe('decideNavigation', () => {
         external('https://www.news.example\t.evil.test/?IsApp=true'),
       );
     });
+  });
+
+  // The video page's own link passes App Links verification, so its target
+  // would open full-screen inside the app: only the publisher's pages may.
+  it.each<[string, boolean]>([
+    ['https://www.news.example/article/1', true],
+    ['https://news.example/', true],
+    ['https://cdn.video.news.example/v.m3u8', true],
+    ['https://WWW.News.Example/a', true],
+    ['https://stream.example/watch/7', true],
+    ['http://stream.example/watch/7', true],
+    ['https://STREAM.example:443/watch', true],
+    ['https://phish.example/login', false],
+    ['https://cdn.example/v', false],
+    ['https://tv.example/other', false],
+    ['https://news.example.evil.test/', false],
+    ['https://evilnews.example/', false],
+    ['https://www.news.example@evil.test/', false],
+    ['https://stream.example.evil.test/', false],
+    ['https://sub.stream.example/', false],
+    ['https://evil.test/?www.news.example', false],
+  ])('a video page target %s loads in place: %s', (target, inPlace) => {
+    const url = 'https://tv.example/video/1?path=' + encodeURIComponent(target);
+    expectOutcome(
+      url,
+      PAGE,
+      inPlace
+        ? load(target)
+        : {
+            decision: 'prevent',
+            action: { kind: 'openExternal', url: target },
+          },
+    );
   });
 
   describe('a request that cannot be examined is prevented, starts nothing and returns its error', () => {

@@ -67,6 +67,19 @@ function isVideoPage(url: string, pattern: string): boolean {
   );
 }
 
+/** Whether a video page's target, a web page URL, is on the site's domain or the video streaming host. */
+function isPublisherVideoTarget(
+  target: string,
+  settings: SiteSettings,
+): boolean {
+  const host = readWebUrl(target)?.host;
+  return (
+    host !== undefined &&
+    (isOnDomain(host, settings.siteDomain) ||
+      host === readWebUrl(settings.videoHostPrefix + '/')?.host)
+  );
+}
+
 /** Whether `url` is a page on the site: an http(s) URL on `domain` or a host under it. */
 function isSitePage(url: string, domain: string): boolean {
   if (!url.includes(domain)) {
@@ -126,9 +139,13 @@ function decide(
           new Error(`video page target is not a web page URL: ${target}`),
         );
       }
+      // The video page is on the publisher's domain, so its links pass App
+      // Links verification: only the publisher's own pages may load in place.
       return {
         decision: 'prevent',
-        action: { kind: 'load', url: target },
+        action: isPublisherVideoTarget(target, settings)
+          ? { kind: 'load', url: target }
+          : { kind: 'openExternal', url: target },
         log,
       };
     }

@@ -99,7 +99,7 @@ function isPublisherPage(url: string): boolean {
 }
 
 describe('decideNavigation on arbitrary input', () => {
-  it('never throws, logs the URL first, and loads in place only pages on a publisher host, or a video page target', () => {
+  it('never throws, logs the URL first, and loads in place only pages on a publisher host, also through a video page', () => {
     fc.assert(
       fc.property(
         anyUrl,
@@ -126,9 +126,13 @@ describe('decideNavigation on arbitrary input', () => {
                 true,
               );
             } else {
-              // A video page's target may be any web page.
+              // A video page's target: a page on the site or the video host.
               expect(/^https?:\/\/[^/?#]/i.test(target)).toBe(true);
-              expect(webHost(target)).not.toBe('');
+              const host = webHost(target);
+              expect(
+                onDomain(host, s.siteDomain) ||
+                  host === webHost(s.videoHostPrefix),
+              ).toBe(true);
             }
           }
         },

@@ -139,6 +139,8 @@ export type ParsedUrl = {
   /** The host, lower-case; "" for a URL without one. */
   hostname: string;
   pathname: string;
+  /** The whole URL as the parser serialises it, as the web view's engine would write it. */
+  href: string;
 };
 
 export interface UrlParser {

@@ -16,6 +16,7 @@ export const urlParser: UrlParser = {
         protocol: url.protocol,
         hostname: url.hostname,
         pathname: url.pathname,
+        href: url.href,
       };
     } catch {
       return null;
