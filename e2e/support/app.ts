@@ -28,6 +28,8 @@ export type LaunchOptions = {
   startHidden?: boolean;
   /** The preview's offline switch is on from the start. */
   offline?: boolean;
+  /** The preview's slow-answers switch is on from the start. */
+  slowAnswers?: boolean;
   /** Started by this link from another app. */
   openUrl?: string;
   /** Runs before the app's first document, after the clock is in place. */
@@ -70,6 +72,7 @@ export class App {
       colorScheme: options.colorScheme ?? 'light',
       launchArticle: options.launchArticle,
       offline: options.offline,
+      slowAnswers: options.slowAnswers,
       openUrl: options.openUrl,
       pushPort: 0,
       print: () => {},

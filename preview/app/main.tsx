@@ -31,12 +31,16 @@ import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
 
 export type PreviewApi = {
-  /** The host holds a request of the web view's page: may it load? */
+  /**
+   * The host holds a request of the web view's page: may it load? With
+   * answerDelayMs (the panel's slow answers) the app answers that late.
+   */
   answerHeldRequest(
     url: string,
     isTopFrame: boolean,
     isNewWindow?: boolean,
-  ): boolean;
+    answerDelayMs?: number,
+  ): boolean | Promise<boolean>;
   push(
     message: PushMessage,
     options?: { opened?: boolean; background?: boolean; awayMinutes?: number },
@@ -120,8 +124,12 @@ function showSystemNotification(
 }
 
 const api: PreviewApi = {
-  answerHeldRequest: (url, isTopFrame, isNewWindow = false) =>
-    answerHeldRequest({ url, isTopFrame, isNewWindow }),
+  answerHeldRequest: (
+    url,
+    isTopFrame,
+    isNewWindow = false,
+    answerDelayMs = 0,
+  ) => answerHeldRequest({ url, isTopFrame, isNewWindow }, answerDelayMs),
   push(message, { opened = false, background = false, awayMinutes = 0 } = {}) {
     if (isClosed || background) {
       return showSystemNotification(message, awayMinutes);

@@ -51,6 +51,7 @@ async function main(): Promise<number> {
     phone: options.phone,
     launchArticle: options.launchArticle,
     offline: options.offline,
+    slowAnswers: options.slowAnswers,
     openUrl: options.openUrl,
     profileDir: options.profileDir,
     pushPort: options.pushPort,

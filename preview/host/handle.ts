@@ -28,6 +28,8 @@ export type Preview = {
   openSystemNotification(id: number): Promise<void>;
   /** The panel's offline switch. */
   setOffline(offline: boolean): Promise<void>;
+  /** The panel's slow-answers switch: the app answers the web view's navigations past the phone's wait. */
+  setSlowAnswers(on: boolean): void;
   /** Another app hands the app a link; with awayMinutes, while it is in the background that long. */
   openUrl(url: string, options?: { awayMinutes?: number }): Promise<void>;
   timings: Timings;
@@ -104,6 +106,7 @@ export function previewHandle(
       );
     },
     setOffline: state.setOffline,
+    setSlowAnswers: state.setSlowAnswers,
     openUrl: async (url, { awayMinutes } = {}) => {
       await callApp(
         `window.__corvalaPreview.openUrl(${JSON.stringify(

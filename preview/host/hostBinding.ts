@@ -61,6 +61,8 @@ export async function bindHost(
           return !state.isOffline();
         case 'setOffline':
           return state.setOffline(payload === true);
+        case 'setSlowAnswers':
+          return state.setSlowAnswers(payload === true);
         case 'rotate':
           return page.setViewportSize({
             width: payload.width + PANEL_WIDTH,

@@ -41,7 +41,13 @@ export type HostState = {
   timings: Timings;
   isOffline(): boolean;
   setOffline(offline: boolean): Promise<void>;
+  /** The panel's slow-answers switch: the app answers held navigations `slowAnswerDelayMs` late. */
+  isSlowAnswering(): boolean;
+  setSlowAnswers(on: boolean): void;
 };
+
+/** Later than the phone's wait for an answer (250 ms), as a busy JavaScript thread answers. */
+export const slowAnswerDelayMs = 400;
 
 export async function createHostState(
   page: Page,
@@ -49,11 +55,13 @@ export async function createHostState(
     print,
     since,
     offline: startOffline,
+    slowAnswers: startSlow = false,
     timings,
   }: {
     print: (line: string) => void;
     since: () => number;
     offline: boolean;
+    slowAnswers?: boolean;
     timings: Timings;
   },
 ): Promise<HostState> {
@@ -82,6 +90,7 @@ export async function createHostState(
     url => marks.add(url),
   );
   let offline = startOffline;
+  let slowAnswers = startSlow;
 
   return {
     page,
@@ -111,6 +120,15 @@ export async function createHostState(
     history,
     homeKey: markKey(homeUrl),
     timings,
+    isSlowAnswering: () => slowAnswers,
+    setSlowAnswers(on) {
+      slowAnswers = on;
+      print(
+        `[preview] ${
+          on ? `slow answers (${slowAnswerDelayMs} ms)` : 'answers in time'
+        }`,
+      );
+    },
     isOffline: () => offline,
     async setOffline(next) {
       offline = next;

@@ -119,6 +119,7 @@ describe('npm run preview', () => {
     [['--dark', '--help', '--bogus'], { help: true }],
     [['-h'], { help: true }],
     [['--offline'], { offline: true }],
+    [['--slow-answers'], { slowAnswers: true }],
     [
       ['--open-url', 'https://www.corvala.example/article/9'],
       { openUrl: 'https://www.corvala.example/article/9' },

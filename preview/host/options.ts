@@ -11,6 +11,7 @@ export type CliOptions = {
   phone: { width: number; height: number };
   launchArticle?: string;
   offline: boolean;
+  slowAnswers: boolean;
   openUrl?: string;
   exitAfterSeconds?: number;
   screenshot?: string;
@@ -22,7 +23,7 @@ export type CliOptions = {
 
 export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE.png|.jpeg]
   [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
-  [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
+  [--slow-answers] [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
 
 export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
   [--opened | --background] [--away MINUTES] [--data KEY=VALUE]… [--profile DIR] [--port PORT] [--help]`;
@@ -108,6 +109,7 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
     headless: false,
     live: false,
     offline: false,
+    slowAnswers: false,
     phone: { width: 412, height: 915 },
     build: true,
     measure: false,
@@ -126,6 +128,9 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
         break;
       case '--offline':
         options.offline = true;
+        break;
+      case '--slow-answers':
+        options.slowAnswers = true;
         break;
       case '--open-url': {
         const url = args.value(flag);

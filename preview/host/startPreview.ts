@@ -22,6 +22,8 @@
  * launchArticle, profileDir, pushPort (null: no loopback endpoint),
  * chromiumPath, build (false reuses the last build), print (a line sink),
  * offline (the panel's offline switch on from the start; setOffline() flips it),
+ * slowAnswers (the app answers the web view's navigations 400 ms late, past
+ * the phone's 250 ms wait; setSlowAnswers() flips it),
  * openUrl (started by a link from another app; openUrl(url, {awayMinutes}) sends one later),
  * beforeStart(page) (runs once the host is wired, before the app's first
  * document: tests install Playwright's clock or watch requests there),
@@ -35,7 +37,7 @@ import type { Page } from 'playwright-core';
 
 import { type Preview, previewHandle } from './handle';
 import { bindHost } from './hostBinding';
-import { createHostState, type Timings } from './hostState';
+import { createHostState, slowAnswerDelayMs, type Timings } from './hostState';
 import { initScript } from './initScript';
 import { launchBrowser, type LaunchOptions } from './launch';
 import { markKey } from './marks';
@@ -53,6 +55,8 @@ export type PreviewOptions = LaunchOptions & {
   beforeStart?: (page: Page) => Promise<void>;
   /** Starts with the panel's offline switch on. */
   offline?: boolean;
+  /** Starts with the panel's slow-answers switch on: the app answers the web view's navigations late. */
+  slowAnswers?: boolean;
   /** Starts the app as if another app had opened it with this link. */
   openUrl?: string;
 };
@@ -89,6 +93,7 @@ export async function startPreview(
     print,
     since,
     offline: options.offline ?? false,
+    slowAnswers: options.slowAnswers ?? false,
     timings,
   });
 
@@ -106,7 +111,9 @@ export async function startPreview(
             (await state.callApp(
               `window.__corvalaPreview.answerHeldRequest(${JSON.stringify(
                 url,
-              )}, ${isTopFrame})`,
+              )}, ${isTopFrame}, false, ${
+                state.isSlowAnswering() ? slowAnswerDelayMs : 0
+              })`,
             )) === true
           );
         } catch {
@@ -140,6 +147,9 @@ export async function startPreview(
   }
   if (state.isOffline()) {
     query.set('offline', '1');
+  }
+  if (state.isSlowAnswering()) {
+    query.set('slow-answers', '1');
   }
   if (options.openUrl !== undefined) {
     query.set('open-url', options.openUrl);

@@ -53,6 +53,9 @@ export function Panel() {
   const [minutes, setMinutes] = useState('11');
   const [scheme, setScheme] = useState(query.get('scheme') ?? 'system');
   const [offline, setOffline] = useState(query.get('offline') === '1');
+  const [slowAnswers, setSlowAnswers] = useState(
+    query.get('slow-answers') === '1',
+  );
   const [link, setLink] = useState('');
   const frameRef = useRef<HTMLIFrameElement>(null);
   const eventsRef = useRef<HTMLOListElement>(null);
@@ -171,6 +174,19 @@ export function Panel() {
                   }}
                 />
                 offline
+              </label>
+              <label title="the app answers the web view's navigations 400 ms late, past the phone's 250 ms wait, as a busy JavaScript thread does">
+                <input
+                  type="checkbox"
+                  checked={slowAnswers}
+                  onChange={e => {
+                    setSlowAnswers(e.target.checked);
+                    host()?.('setSlowAnswers', e.target.checked).catch(
+                      () => {},
+                    );
+                  }}
+                />
+                slow answers
               </label>
             </div>
           )}

@@ -11,7 +11,7 @@
  */
 import React, { useEffect, useRef } from 'react';
 
-import { runDetached } from '../../log';
+import { log, runDetached } from '../../log';
 import { callHost, control, emit } from '../previewBridge.web';
 import type {
   JavaScriptMode,
@@ -20,6 +20,7 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../types';
+import { nativeAnswerWaitMs } from './answerWait';
 import {
   assertWebPageUrl,
   callNavigationHandler,
@@ -76,9 +77,43 @@ class PreviewWebViewController implements WebViewController {
     );
   }
 
-  /** The host's question for a held request of this view's page. */
-  answerHeldRequest(request: NavigationRequest): boolean {
-    return callNavigationHandler(this.handlers, request);
+  /** The held request whose late answer may still load it; a newer one supersedes it. */
+  private latestHeldRequest = 0;
+
+  /**
+   * The host's question for a held request of this view's page. With
+   * `answerDelayMs` (the preview's slow answers) the app answers that late,
+   * as on a phone whose JavaScript thread is busy: an answer later than the
+   * phone's wait blocks the navigation, and a late "load it" loads the URL
+   * then, unless a newer request of the page has come in the meantime.
+   */
+  answerHeldRequest(
+    request: NavigationRequest,
+    answerDelayMs = 0,
+  ): boolean | Promise<boolean> {
+    if (answerDelayMs <= 0 || !request.isTopFrame) {
+      return callNavigationHandler(this.handlers, request);
+    }
+    const held = ++this.latestHeldRequest;
+    return new Promise(resolve => {
+      let late = false;
+      const wait = setTimeout(() => {
+        late = true;
+        log(
+          `web view: no answer within ${nativeAnswerWaitMs} ms, ${request.url} blocked until the answer comes`,
+        );
+        resolve(false);
+      }, nativeAnswerWaitMs);
+      setTimeout(() => {
+        const start = callNavigationHandler(this.handlers, request);
+        if (!late) {
+          clearTimeout(wait);
+          resolve(start);
+        } else if (start && held === this.latestHeldRequest) {
+          runDetached(() => this.load(request.url), 'web view late load');
+        }
+      }, answerDelayMs);
+    });
   }
 
   attach(frame: HTMLIFrameElement | null): void {
@@ -189,8 +224,13 @@ export function reportPageFailure(url: string, description: string): void {
 }
 
 /** Asks the view on screen about a request the host holds. No view: nothing loads. */
-export function answerHeldRequest(request: NavigationRequest): boolean {
-  return onScreen.view ? onScreen.view.answerHeldRequest(request) : false;
+export function answerHeldRequest(
+  request: NavigationRequest,
+  answerDelayMs = 0,
+): boolean | Promise<boolean> {
+  return onScreen.view
+    ? onScreen.view.answerHeldRequest(request, answerDelayMs)
+    : false;
 }
 
 function isFrameMessage(
