@@ -5,7 +5,6 @@
  * Each takes the paths it checks, so that the tests can point it at a copy
  * with a fault planted in it.
  */
-import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -13,76 +12,19 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
-  realpathSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, dirname, join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { androidDir, projectRoot } from './paths';
-
-export type CheckResult = { name: string; ok: boolean; detail: string };
+import { CheckResult, installHints, javaEnv, runTool } from './tools';
 
 export { androidDir, projectRoot } from './paths';
+export type { CheckResult } from './tools';
+export { javaEnv, runTool } from './tools';
 export const frameworkRes = '/usr/share/android-framework-res/framework-res.apk';
-
-const installHints: Record<string, string> = {
-  xmllint: 'apt-get install libxml2-utils',
-  aapt: 'apt-get install aapt android-framework-res',
-  groovy: 'apt-get install groovy',
-  java: 'a JDK 17 or later',
-  javac: 'apt-get install default-jdk-headless',
-  git: 'apt-get install git',
-  npm: 'Node.js and npm',
-};
-
-type Run = { ok: boolean; output: string };
-
-/** Runs a tool and keeps its output; a missing tool is reported with how to install it. */
-export function runTool(
-  command: string,
-  args: string[],
-  options: { cwd?: string; env?: NodeJS.ProcessEnv; input?: string } = {},
-): Run {
-  const result = spawnSync(command, args, {
-    cwd: options.cwd,
-    env: options.env ?? process.env,
-    input: options.input,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.error) {
-    const missing = (result.error as NodeJS.ErrnoException).code === 'ENOENT';
-    const hint = installHints[basename(command)];
-    return {
-      ok: false,
-      output: missing
-        ? `${command} is not installed${hint ? ` (${hint})` : ''}`
-        : String(result.error.message),
-    };
-  }
-  return {
-    ok: result.status === 0,
-    output: `${result.stdout ?? ''}${result.stderr ?? ''}`.trim(),
-  };
-}
-
-/** Debian's groovy launcher wants JAVA_HOME; take it from the java on PATH when unset or wrong. */
-export function javaEnv(): NodeJS.ProcessEnv {
-  const home = process.env.JAVA_HOME;
-  if (home && existsSync(join(home, 'bin', 'java'))) {
-    return process.env;
-  }
-  const which = runTool('sh', ['-c', 'command -v java']);
-  if (!which.ok || !which.output) {
-    return process.env;
-  }
-  return {
-    ...process.env,
-    JAVA_HOME: dirname(dirname(realpathSync(which.output))),
-  };
-}
 
 /** Every file under dir whose name passes the test, leaving out build output. */
 export function filesUnder(dir: string, test: (name: string) => boolean) {
