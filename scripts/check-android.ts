@@ -20,6 +20,7 @@ import {
   projectRoot,
   xmlWellFormed,
 } from './android/checks';
+import { kotlinVersionsAgree } from './android/kotlin';
 
 const args = process.argv.slice(2);
 const jsonIndex = args.indexOf('--json');
@@ -49,6 +50,7 @@ const report = (result: CheckResult) => {
 report(xmlWellFormed());
 report(linkManifestAndResources());
 report(gradleScriptsParse());
+report(kotlinVersionsAgree());
 report(
   postinstallPatches(
     JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')),

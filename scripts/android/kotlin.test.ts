@@ -1,0 +1,114 @@
+/**
+ * The build's Kotlin versions agree as Gradle resolves them, and a copy of
+ * the build script with a mismatch planted in it is caught.
+ */
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  kotlinAgreementProblems,
+  KotlinFacts,
+  kotlinVersionsAgree,
+  reactNativePluginKotlin,
+} from './kotlin';
+import { androidDir, projectRoot } from './paths';
+
+const plugin = 'org.jetbrains.kotlin:kotlin-gradle-plugin';
+const facts = (over: Partial<KotlinFacts>): KotlinFacts => ({
+  classpath: ['com.android.tools.build:gradle', `${plugin}:2.2.10`],
+  reactNativeKotlin: '2.1.20',
+  extKotlinVersion: '2.2.10',
+  asyncStorageKsp: '2.2.10-2.0.2',
+  asyncStorageWarnings: [],
+  ...over,
+});
+
+describe('the Kotlin versions of the build', () => {
+  it.each([
+    ['the plugin pinned to ext.kotlinVersion, KSP for it', facts({}), []],
+    [
+      'the plugin unpinned: React Native\'s 2.1.20 loads',
+      facts({ classpath: [plugin] }),
+      [
+        "ext.kotlinVersion is 2.2.10, which the libraries read, but the Kotlin plugin that loads is 2.1.20 (unpinned, so React Native's Gradle plugin's)",
+        "AsyncStorage picks KSP 2.2.10-2.0.2, made for Kotlin 2.2.10, but the Kotlin plugin that loads is 2.1.20 (unpinned, so React Native's Gradle plugin's)",
+      ],
+    ],
+    [
+      'a pin below React Native\'s, which Gradle raises',
+      facts({
+        classpath: [`${plugin}:2.0.21`],
+        extKotlinVersion: '2.0.21',
+        asyncStorageKsp: '2.1.0-1.0.28',
+      }),
+      [
+        "ext.kotlinVersion is 2.0.21, which the libraries read, but the Kotlin plugin that loads is 2.1.20 (pinned to 2.0.21, raised by React Native's Gradle plugin)",
+        "AsyncStorage picks KSP 2.1.0-1.0.28, made for Kotlin 2.1.0, but the Kotlin plugin that loads is 2.1.20 (pinned to 2.0.21, raised by React Native's Gradle plugin)",
+      ],
+    ],
+    [
+      'no Kotlin plugin on the classpath',
+      facts({ classpath: ['com.android.tools.build:gradle'] }),
+      [`the root build script puts no versioned ${plugin} on its classpath`],
+    ],
+    [
+      'no ext.kotlinVersion, and what AsyncStorage warned',
+      facts({ extKotlinVersion: null, asyncStorageWarnings: ['[AsyncStorage] Could not find ksp version'] }),
+      ['android/build.gradle sets no ext.kotlinVersion', '[AsyncStorage] Could not find ksp version'],
+    ],
+  ])('%s', (_, given, problems) => {
+    expect(kotlinAgreementProblems(given)).toEqual(problems);
+  });
+});
+
+describe('the Kotlin check over the project and the libraries\' own scripts', () => {
+  let work: string;
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'kotlin-check-'));
+  });
+  afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+  const script = readFileSync(join(androidDir, 'build.gradle'), 'utf8');
+  const paths = (buildGradle: string) => {
+    const planted = join(work, 'build.gradle');
+    expect(buildGradle).not.toBe(script);
+    writeFileSync(planted, buildGradle);
+    cpSync(join(androidDir, 'gradle.properties'), join(work, 'gradle.properties'));
+    return {
+      buildGradle: planted,
+      gradleProperties: join(work, 'gradle.properties'),
+      asyncStorageConfig: join(
+        projectRoot,
+        'node_modules/@react-native-async-storage/async-storage/android/config.gradle',
+      ),
+      reactNativeGradlePlugin: join(projectRoot, 'node_modules/@react-native/gradle-plugin'),
+    };
+  };
+
+  it('passes on the project', () => {
+    const result = kotlinVersionsAgree();
+    expect(result.detail).toBe('');
+    expect(result.ok).toBe(true);
+  });
+
+  it('fails on the unpinned plugin, naming the version React Native\'s plugin brings', () => {
+    const rn = reactNativePluginKotlin(join(projectRoot, 'node_modules/@react-native/gradle-plugin'));
+    expect(rn).toMatch(/^\d+\.\d+\.\d+$/);
+    const result = kotlinVersionsAgree(
+      paths(script.replace(`classpath("${plugin}:$kotlinVersion")`, `classpath("${plugin}")`)),
+    );
+    expect(result.ok).toBe(false);
+    expect(result.detail).toContain(`the Kotlin plugin that loads is ${rn} (unpinned`);
+    expect(result.detail).toMatch(/AsyncStorage picks KSP 2\.2\.10-/);
+  });
+
+  it('reads the KSP from AsyncStorage\'s own table, and its warning for a Kotlin it does not list', () => {
+    const result = kotlinVersionsAgree(
+      paths(script.replace(/kotlinVersion = "[^"]+"/, 'kotlinVersion = "2.9.0"')),
+    );
+    expect(result.ok).toBe(false);
+    expect(result.detail).toMatch(/AsyncStorage picks KSP [\d.]+-[\d.]+, made for Kotlin [\d.]+, but the Kotlin plugin that loads is 2\.9\.0 \(pinned to 2\.9\.0\)/);
+    expect(result.detail).toMatch(/Could not find ksp version for 2\.9\.0/);
+  });
+});
