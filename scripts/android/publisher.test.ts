@@ -218,4 +218,28 @@ describe('the upload key', () => {
       `corvalaUploadStoreFile names ${join(work, 'nope.jks')}, which is not a file.`,
     );
   });
+
+
+  it("lets Android Studio's injected signing through, but only with all four of its values", () => {
+    const injected = {
+      'android.injected.signing.store.file': join(work, 'studio.jks'),
+      'android.injected.signing.store.password': 'studio-pw',
+      'android.injected.signing.key.alias': 'studio',
+      'android.injected.signing.key.password': 'studio-key-pw',
+    };
+    const three = { ...injected } as Partial<typeof injected>;
+    delete three['android.injected.signing.key.password'];
+    const [wizard, wizardOverBrokenKey, partWizard] = evaluate({
+      roots: [work],
+      uploadKeys: [
+        { properties: injected, environment: {} },
+        { properties: { ...injected, ...full, corvalaUploadStoreFile: join(work, 'nope.jks') }, environment: {} },
+        { properties: three, environment: {} },
+      ],
+    }).uploadKeys;
+    // No release signing config of ours: the Android Gradle plugin signs with the injected key.
+    expect(wizard).toEqual({ values: null, problem: null });
+    expect(wizardOverBrokenKey).toEqual({ values: null, problem: null });
+    expect(partWizard.problem).toMatch(/these are not set: corvalaUploadStoreFile/);
+  });
 });
