@@ -20,6 +20,7 @@ import {
   gradleScriptsParse,
   hermesBytecode,
   linkManifestAndResources,
+  linkManifestAndResourcesAapt2,
   patchedFiles,
   patchedSourcesParse,
   patchesApplyToPristine,
@@ -97,6 +98,38 @@ describe('aapt link of the manifest and resources', () => {
     ],
   ])('fails on %s', (_, edit, message) => {
     const result = linkManifestAndResources(plant(edit));
+    expect(result.ok).toBe(false);
+    expect(result.detail).toMatch(message);
+  });
+});
+
+describe('aapt2 link of the manifest and resources', () => {
+  it('passes on the project, and says that it leaves out <queries>', () => {
+    const result = linkManifestAndResourcesAapt2();
+    expect(result.ok).toBe(true);
+    expect(result.detail).toBe('not checked by aapt2 (newer than 2.19): <queries>');
+  });
+
+  it.each([
+    [
+      'a <uses-permission> inside <application>',
+      (t: string) =>
+        t.replace('<meta-data', '<uses-permission android:name="android.permission.CAMERA" />\n      <meta-data'),
+      /AndroidManifest\.xml:\d+: error: unexpected element <uses-permission> found in <manifest><application>/,
+    ],
+    [
+      'an <intent-filter> outside an activity',
+      (t: string) =>
+        t.replace(
+          '<meta-data',
+          '<intent-filter><action android:name="android.intent.action.VIEW" /></intent-filter>\n      <meta-data',
+        ),
+      /unexpected element <intent-filter> found in <manifest><application>/,
+    ],
+  ])('fails on %s, which aapt v1 lets through', (_, edit, message) => {
+    const planted = plant({ manifest: edit });
+    expect(linkManifestAndResources(planted).ok).toBe(true);
+    const result = linkManifestAndResourcesAapt2(planted);
     expect(result.ok).toBe(false);
     expect(result.detail).toMatch(message);
   });

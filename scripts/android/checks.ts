@@ -1,7 +1,8 @@
 /**
  * Checks of the Android project that run without an Android SDK, with
- * Debian's xmllint, aapt (against android-framework-res) and groovy, the JDK's
- * own Java parser, the React Native CLI and the Hermes compiler from npm.
+ * Debian's xmllint, aapt and aapt2 (against android-framework-res) and
+ * groovy, the JDK's own Java parser, the React Native CLI and the Hermes
+ * compiler from npm (the Kotlin ones are in kotlin.ts).
  * Each takes the paths it checks, so that the tests can point it at a copy
  * with a fault planted in it.
  */
@@ -77,30 +78,39 @@ const manifestPlaceholders: Record<string, string> = {
  */
 export const newerFrameworkAttributes = ['enableOnBackInvokedCallback'];
 
-export function linkManifestAndResources(
-  options: {
-    manifest?: string;
-    resDirs?: string[];
-    namespace?: string;
-    stubDir?: string;
-  } = {},
-): CheckResult {
-  const name = 'manifest and resources link (aapt, API 29 framework)';
+/**
+ * Manifest elements newer than Debian's aapt2 (2.19), which refuses them as
+ * misplaced. They are left out of the copy that aapt2 links (aapt v1 skips
+ * elements it does not know, and links them), so aapt2 does not check them.
+ */
+export const newerManifestElements = ['queries'];
+
+type LinkOptions = {
+  manifest?: string;
+  resDirs?: string[];
+  namespace?: string;
+  stubDir?: string;
+};
+
+/**
+ * The manifest as Gradle hands it to the resource linker: placeholders
+ * filled, the namespace as its package, and what the tool here predates
+ * taken out (with a note that says so).
+ */
+function manifestToLink(
+  options: LinkOptions,
+  leaveOut: { attributes: string[]; elements: string[] },
+): { manifest: string; notes: string[] } | { problem: string } {
   const manifestPath =
     options.manifest ?? join(androidDir, 'app/src/main/AndroidManifest.xml');
-  const resDirs = options.resDirs ?? [join(androidDir, 'app/src/main/res')];
   const namespace =
     options.namespace ??
     readNamespace(readFileSync(join(androidDir, 'app/build.gradle'), 'utf8'));
   if (!namespace) {
-    return { name, ok: false, detail: 'app/build.gradle sets no namespace' };
+    return { problem: 'app/build.gradle sets no namespace' };
   }
   if (!existsSync(frameworkRes)) {
-    return {
-      name,
-      ok: false,
-      detail: `${frameworkRes} is missing (${installHints.aapt})`,
-    };
+    return { problem: `${frameworkRes} is missing (${installHints.aapt})` };
   }
   const notes: string[] = [];
   let manifest = readFileSync(manifestPath, 'utf8');
@@ -114,18 +124,29 @@ export function linkManifestAndResources(
   });
   if (unknown.size) {
     return {
-      name,
-      ok: false,
-      detail: `the manifest uses placeholders that nothing fills: ${[
+      problem: `the manifest uses placeholders that nothing fills: ${[
         ...unknown,
       ].join(', ')}`,
     };
   }
-  for (const attribute of newerFrameworkAttributes) {
+  for (const attribute of leaveOut.attributes) {
     const pattern = new RegExp(`\\sandroid:${attribute}="[^"]*"`, 'g');
     if (pattern.test(manifest)) {
       manifest = manifest.replace(pattern, '');
       notes.push(`not checked here (newer than API 29): android:${attribute}`);
+    }
+  }
+  for (const element of leaveOut.elements) {
+    const pattern = new RegExp(
+      `<${element}\\b[^>]*?(/>|>[\\s\\S]*?</${element}\\s*>)`,
+      'g',
+    );
+    if (pattern.test(manifest)) {
+      // Blank lines in its place keep aapt2's line numbers those of the file.
+      manifest = manifest.replace(pattern, match =>
+        match.replace(/[^\n]/g, ''),
+      );
+      notes.push(`not checked by aapt2 (newer than 2.19): <${element}>`);
     }
   }
   // Gradle writes the namespace into the manifest as its package.
@@ -133,9 +154,26 @@ export function linkManifestAndResources(
     /<manifest\b/,
     `<manifest package="${namespace}"`,
   );
+  return { manifest, notes };
+}
+
+const stubResDir = join(__dirname, 'stub-res');
+
+export function linkManifestAndResources(
+  options: LinkOptions = {},
+): CheckResult {
+  const name = 'manifest and resources link (aapt, API 29 framework)';
+  const prepared = manifestToLink(options, {
+    attributes: newerFrameworkAttributes,
+    elements: [],
+  });
+  if ('problem' in prepared) {
+    return { name, ok: false, detail: prepared.problem };
+  }
+  const resDirs = options.resDirs ?? [join(androidDir, 'app/src/main/res')];
   const work = mkdtempSync(join(tmpdir(), 'aapt-'));
   try {
-    writeFileSync(join(work, 'AndroidManifest.xml'), manifest);
+    writeFileSync(join(work, 'AndroidManifest.xml'), prepared.manifest);
     const args = [
       'package',
       '-f',
@@ -147,17 +185,71 @@ export function linkManifestAndResources(
       '-F',
       join(work, 'out.apk'),
     ];
-    for (const dir of [
-      ...resDirs,
-      options.stubDir ?? join(__dirname, 'stub-res'),
-    ]) {
+    for (const dir of [...resDirs, options.stubDir ?? stubResDir]) {
       args.push('-S', dir);
     }
     const run = runTool('aapt', args);
     return {
       name,
       ok: run.ok,
-      detail: [run.output, ...notes].filter(Boolean).join('\n'),
+      detail: [run.output, ...prepared.notes].filter(Boolean).join('\n'),
+    };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The same link with aapt2, which the Android Gradle plugin uses: it also
+ * refuses elements in the wrong place (a <uses-permission> inside
+ * <application>, an <intent-filter> outside a component), which aapt v1 lets
+ * through.
+ */
+export function linkManifestAndResourcesAapt2(
+  options: LinkOptions = {},
+): CheckResult {
+  const name = 'manifest and resources link (aapt2, API 29 framework)';
+  const prepared = manifestToLink(options, {
+    attributes: newerFrameworkAttributes,
+    elements: newerManifestElements,
+  });
+  if ('problem' in prepared) {
+    return { name, ok: false, detail: prepared.problem };
+  }
+  const resDirs = options.resDirs ?? [join(androidDir, 'app/src/main/res')];
+  const work = mkdtempSync(join(tmpdir(), 'aapt2-'));
+  const manifestPath =
+    options.manifest ?? join(androidDir, 'app/src/main/AndroidManifest.xml');
+  try {
+    const manifest = join(work, 'AndroidManifest.xml');
+    writeFileSync(manifest, prepared.manifest);
+    const compiled = [...resDirs, options.stubDir ?? stubResDir].map(
+      (dir, i) => ({ dir, zip: join(work, `res-${i}.zip`) }),
+    );
+    for (const { dir, zip } of compiled) {
+      const run = runTool('aapt2', ['compile', '--dir', dir, '-o', zip]);
+      if (!run.ok) {
+        return { name, ok: false, detail: run.output };
+      }
+    }
+    const run = runTool('aapt2', [
+      'link',
+      '-o',
+      join(work, 'out.apk'),
+      '-I',
+      frameworkRes,
+      '--manifest',
+      manifest,
+      '--auto-add-overlay',
+      ...compiled.map(c => c.zip),
+    ]);
+    return {
+      name,
+      ok: run.ok,
+      // Its messages name the copy; name the file that was checked.
+      detail: [run.output.split(manifest).join(manifestPath), ...prepared.notes]
+        .filter(Boolean)
+        .join('\n'),
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -211,9 +303,9 @@ export function patchedSourcesParse(
     .flatMap(f => patchedFiles(readFileSync(join(dir, f), 'utf8')))
     .map(f => join(root, f));
   const java = sources.filter(f => f.endsWith('.java'));
-  const others = sources.filter(f => !f.endsWith('.java'));
+  // Patched Kotlin is parsed with the app's own Kotlin (kotlinSourcesParse).
+  const others = sources.filter(f => !/\.(java|kt)$/.test(f));
   if (others.length) {
-    // Kotlin would need a Kotlin compiler, which this check does not bring.
     return {
       name,
       ok: false,

@@ -10,6 +10,7 @@ export type CheckResult = { name: string; ok: boolean; detail: string };
 export const installHints: Record<string, string> = {
   xmllint: 'apt-get install libxml2-utils',
   aapt: 'apt-get install aapt android-framework-res',
+  aapt2: 'apt-get install aapt android-framework-res',
   groovy: 'apt-get install groovy',
   java: 'a JDK 17 or later',
   javac: 'apt-get install default-jdk-headless',
