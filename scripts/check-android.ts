@@ -14,13 +14,14 @@ import {
   gradleScriptsParse,
   hermesBytecode,
   linkManifestAndResources,
+  linkManifestAndResourcesAapt2,
   patchedSourcesParse,
   patchesApplyToPristine,
   postinstallPatches,
   projectRoot,
   xmlWellFormed,
 } from './android/checks';
-import { kotlinVersionsAgree } from './android/kotlin';
+import { kotlinSourcesParse, kotlinVersionsAgree } from './android/kotlin';
 
 const args = process.argv.slice(2);
 const jsonIndex = args.indexOf('--json');
@@ -49,6 +50,7 @@ const report = (result: CheckResult) => {
 
 report(xmlWellFormed());
 report(linkManifestAndResources());
+report(linkManifestAndResourcesAapt2());
 report(gradleScriptsParse());
 report(kotlinVersionsAgree());
 report(
@@ -57,6 +59,7 @@ report(
   ),
 );
 report(patchedSourcesParse());
+report(kotlinSourcesParse());
 report(patchesApplyToPristine());
 report(autolinking());
 if (!args.includes('--no-bundle')) {

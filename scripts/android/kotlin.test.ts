@@ -7,10 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  ensureKotlinCompiler,
   kotlinAgreementProblems,
+  kotlinCompiler,
   KotlinFacts,
+  kotlinSources,
+  kotlinSourcesParse,
   kotlinVersionsAgree,
+  loadedKotlinPlugin,
   reactNativePluginKotlin,
+  readKotlinFacts,
 } from './kotlin';
 import { androidDir, projectRoot } from './paths';
 
@@ -111,4 +117,47 @@ describe('the Kotlin check over the project and the libraries\' own scripts', ()
     expect(result.detail).toMatch(/AsyncStorage picks KSP [\d.]+-[\d.]+, made for Kotlin [\d.]+, but the Kotlin plugin that loads is 2\.9\.0 \(pinned to 2\.9\.0\)/);
     expect(result.detail).toMatch(/Could not find ksp version for 2\.9\.0/);
   });
+});
+
+describe("the Kotlin compiler's parser over the Kotlin sources", () => {
+  let work: string;
+  beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'kotlin-parse-'));
+  });
+  afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+  it('is the Kotlin the build compiles with', () => {
+    const read = readKotlinFacts();
+    expect(loadedKotlinPlugin(read.facts!)?.version).toBe(kotlinCompiler.version);
+  });
+
+  it('passes on the app\'s sources and reports a missing parenthesis where it is', () => {
+    const sources = kotlinSources();
+    expect(sources.map(f => f.split('/').pop())).toEqual(
+      expect.arrayContaining(['MainActivity.kt', 'MainApplication.kt']),
+    );
+    const result = kotlinSourcesParse(sources);
+    expect(result.detail).toBe('');
+    expect(result.ok).toBe(true);
+
+    const activity = sources.find(f => f.endsWith('MainActivity.kt'))!;
+    const text = readFileSync(activity, 'utf8');
+    const planted = text.replace('super.onCreate(savedInstanceState)', 'super.onCreate(savedInstanceState');
+    expect(planted).not.toBe(text);
+    const line = planted.split('\n').findIndex(l => l.includes('super.onCreate(')) + 1;
+    writeFileSync(join(work, 'MainActivity.kt'), planted);
+    const failed = kotlinSourcesParse([join(work, 'MainActivity.kt')]);
+    expect(failed.ok).toBe(false);
+    expect(failed.detail).toMatch(new RegExp(`MainActivity\\.kt:${line}:\\d+: Expecting '\\)'`));
+  }, 60000);
+
+  it('will not use a package that is not the one pinned', () => {
+    const result = ensureKotlinCompiler(
+      { version: kotlinCompiler.version, integrity: 'sha512-planted' },
+      work,
+    );
+    expect(result).toEqual({
+      error: expect.stringMatching(/is not the package pinned here .*; not using it$/),
+    });
+  }, 60000);
 });

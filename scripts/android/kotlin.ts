@@ -1,11 +1,22 @@
 /**
  * The build's Kotlin: which version the libraries read, which Kotlin plugin
  * actually loads, and the KSP that AsyncStorage picks for it, read as Gradle
- * resolves them (see kotlinVersions.groovy).
+ * resolves them (see kotlinVersions.groovy); and the Kotlin sources, parsed
+ * by the Kotlin compiler of that version.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import { basename, join, relative } from 'node:path';
 
+import { filesUnder, patchedFiles } from './checks';
 import { androidDir, projectRoot } from './paths';
 import { CheckResult, javaEnv, runTool } from './tools';
 
@@ -173,4 +184,146 @@ export function kotlinVersionsAgree(
     ok: problems.length === 0,
     detail: problems.join('\n'),
   };
+}
+
+/**
+ * The Kotlin compiler whose parser reads the Kotlin sources: npm's
+ * kotlin-compiler package (the JVM compiler, about 78 MB packed), at the
+ * build's Kotlin version. It is no dependency of the project, so that npm ci
+ * never downloads it; the check fetches it on first use with npm pack (which
+ * keeps it in npm's cache), verifies it against the integrity pinned here and
+ * keeps the jars it needs under node_modules/.cache.
+ */
+export const kotlinCompiler = {
+  version: '2.2.10',
+  integrity:
+    'sha512-UoCcIPX44/hW2XDaXulcbV2wmymvVRf4REqVEp4T0vlfLGKa3eUvYXG93yg7g7dbHcOyHkZRhL0BJ5mjFkU1uw==',
+};
+
+// The compiler and the jars its manifest's Class-Path names.
+const compilerJars = [
+  'kotlin-compiler.jar',
+  'annotations-13.0.jar',
+  'kotlin-stdlib.jar',
+  'kotlin-reflect.jar',
+  'kotlin-script-runtime.jar',
+  'kotlinx-coroutines-core-jvm.jar',
+];
+
+/** The compiler's jars, fetched and verified when they are not there yet. */
+export function ensureKotlinCompiler(
+  compiler = kotlinCompiler,
+  cacheDir = join(projectRoot, 'node_modules', '.cache'),
+): { jars: string[] } | { error: string } {
+  const dir = join(cacheDir, `kotlin-compiler-${compiler.version}`);
+  const jars = compilerJars.map(jar => join(dir, jar));
+  if (jars.every(jar => existsSync(jar))) {
+    return { jars };
+  }
+  mkdirSync(cacheDir, { recursive: true });
+  const work = mkdtempSync(join(cacheDir, 'kotlin-compiler-'));
+  try {
+    const pack = runTool(
+      'npm',
+      [
+        'pack',
+        `kotlin-compiler@${compiler.version}`,
+        '--silent',
+        '--pack-destination',
+        work,
+      ],
+      { cwd: work },
+    );
+    const tarball = readdirSync(work).find(f => f.endsWith('.tgz'));
+    if (!pack.ok || !tarball) {
+      return {
+        error: `npm pack kotlin-compiler@${compiler.version} failed: ${pack.output}`,
+      };
+    }
+    const integrity = `sha512-${createHash('sha512')
+      .update(readFileSync(join(work, tarball)))
+      .digest('base64')}`;
+    if (integrity !== compiler.integrity) {
+      return {
+        error: `kotlin-compiler@${compiler.version} is not the package pinned here (its integrity is ${integrity}); not using it`,
+      };
+    }
+    const unpacked = join(work, 'jars');
+    mkdirSync(unpacked);
+    const untar = runTool('tar', [
+      '-xzf',
+      join(work, tarball),
+      '-C',
+      unpacked,
+      '--strip-components=2',
+      ...compilerJars.map(jar => `package/lib/${jar}`),
+    ]);
+    if (!untar.ok) {
+      return { error: untar.output };
+    }
+    try {
+      renameSync(unpacked, dir);
+    } catch (error) {
+      // Another run put it there first.
+      if (!jars.every(jar => existsSync(jar))) {
+        return { error: String(error) };
+      }
+    }
+    return { jars };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The app's Kotlin sources, and those a patch changes. */
+export function kotlinSources(root = projectRoot): string[] {
+  const patches = join(root, 'patches');
+  const patched = existsSync(patches)
+    ? readdirSync(patches)
+        .filter(f => f.endsWith('.patch'))
+        .flatMap(f => patchedFiles(readFileSync(join(patches, f), 'utf8')))
+        .filter(f => f.endsWith('.kt'))
+        .map(f => join(root, f))
+    : [];
+  return [
+    ...filesUnder(join(root, 'android'), n => n.endsWith('.kt')),
+    ...patched,
+  ];
+}
+
+export function kotlinSourcesParse(
+  files = kotlinSources(),
+  root = projectRoot,
+  compiler = kotlinCompiler,
+): CheckResult {
+  const name = `Kotlin sources parse (kotlin-compiler ${
+    compiler.version
+  }: ${files.map(f => basename(f)).join(', ')})`;
+  const missing = files.filter(f => !existsSync(f));
+  if (missing.length || files.length === 0) {
+    return {
+      name,
+      ok: false,
+      detail: missing.length
+        ? `missing (was npm install run?): ${missing
+            .map(f => relative(root, f))
+            .join(', ')}`
+        : 'no Kotlin sources found',
+    };
+  }
+  const installed = ensureKotlinCompiler(compiler);
+  if ('error' in installed) {
+    return { name, ok: false, detail: installed.error };
+  }
+  const run = runTool(
+    'java',
+    [
+      '-cp',
+      installed.jars.join(':'),
+      join(__dirname, 'ParseKotlin.java'),
+      ...files,
+    ],
+    { env: javaEnv() },
+  );
+  return { name, ok: run.ok, detail: run.output };
 }
