@@ -5,11 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { appLinkHosts } from '../src/config';
-import { isOnDomain as policyIsOnDomain } from '../src/platform/url/webUrl';
 import {
   assetLinks,
   fingerprintFromKeytool,
-  isOnDomain,
   keystoreFingerprint,
   manifestPath,
   normalizeFingerprint,
@@ -323,16 +321,3 @@ describe('the commands', () => {
     ).toEqual([fingerprint]);
   }, 60000);
 });
-
-it.each([
-  ['www.site.example', 'site.example'],
-  ['site.example', 'site.example'],
-  ['site.example.other.example', 'site.example'],
-  ['notsite.example', 'site.example'],
-  ['www.site.example', 'Site.Example'],
-])(
-  'the site-host test agrees with the link policy for %s on %s',
-  (host, domain) => {
-    expect(isOnDomain(host, domain)).toBe(policyIsOnDomain(host, domain));
-  },
-);

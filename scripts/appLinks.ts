@@ -9,6 +9,7 @@ import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 
 import { siteSettings } from '../src/config';
+import { isOnDomain } from '../src/url/domain';
 import {
   parseGradleProperties,
   readGradlePropertiesFile,
@@ -18,16 +19,6 @@ export { manifestPath } from './android/paths';
 
 const begin = '<!-- App Links: begin -->';
 const end = '<!-- App Links: end -->';
-
-/**
- * The link policy's test of a site host (src/platform/url/webUrl.ts's
- * isOnDomain; a test ties the two). Not imported: that module brings the
- * app's native URL parser, which a Node script cannot load.
- */
-export function isOnDomain(host: string, domain: string): boolean {
-  const lower = domain.toLowerCase();
-  return host === lower || host.endsWith('.' + lower);
-}
 
 // A host as Android matches it: letters, digits, hyphens and dots, optionally
 // after a "*." that stands for any subdomain. No scheme, port or path.

@@ -6,8 +6,6 @@
  * from this repository contacts nothing real until a publisher puts in its own
  * values (see "Configuring for a publisher" in the README).
  */
-import { APP_FLAG } from '../links/conventions';
-
 /**
  * Host names and domains the link policy and the article routing compare with
  * or build from. The link policy first looks for them in the whole text of a
@@ -79,6 +77,12 @@ export function appLinkHosts(): string[] {
 
 /** The longest link from another app that the app takes; a longer one is dropped. */
 export const maxOpenedLinkLength = 8192;
+
+/**
+ * The query flag that asks the site for its pages as the app shows them.
+ * The link conventions (src/links/conventions.ts) hand it on to the chain.
+ */
+export const APP_FLAG = 'IsApp=true';
 
 /** The address the app starts at: the site's home with the app flag. */
 export const homeUrl = `https://${siteSettings.siteHost}?${APP_FLAG}`;

@@ -14,9 +14,9 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../platform/types';
-import { urlParser } from '../platform/url';
 import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { pushSession } from '../push_notifications';
+import { urlParser } from '../url/parser';
 import { handleNavigationRequest, openExternalUrl } from './navigation';
 import { PageFailure } from './pageFailure';
 

@@ -1,5 +1,5 @@
 import { siteSettings } from '../config';
-import { pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
+import { pathBeginsWith, readWebUrl } from '../url/webUrl';
 import { readQueryValue, undecodableQuery } from './query';
 
 /**

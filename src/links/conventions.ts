@@ -4,8 +4,8 @@
  * flagged URL build on them.
  */
 
-/** The query flag that asks the site for its pages as the app shows them. */
-export const APP_FLAG = 'IsApp=true';
+/** The query flag that asks the site for its pages as the app shows them; the home address is built on it too. */
+export { APP_FLAG } from '../config';
 
 /** In a link: share the page on show. */
 export const SHARE_ARTICLE = 'share_article';

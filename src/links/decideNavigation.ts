@@ -1,6 +1,7 @@
 import { type SiteSettings, siteSettings as compiledSettings } from '../config';
-import { isOnDomain, pathBeginsWith, readWebUrl } from '../platform/url/webUrl';
-import { isWebPageUrl } from '../platform/webView/shared';
+import { isOnDomain } from '../url/domain';
+import { isWebPageUrl } from '../url/webPageUrl';
+import { pathBeginsWith, readWebUrl } from '../url/webUrl';
 import { APP_FLAG, MAILTO, SHARE_ARTICLE, WHATSAPP } from './conventions';
 import { tryFlaggedUrl } from './flaggedUrl';
 import { readQueryValue, undecodableQuery } from './query';

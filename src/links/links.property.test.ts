@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { siteSettings as s } from '../config';
-import { isWebPageUrl } from '../platform/webView/shared';
+import { isWebPageUrl } from '../url/webPageUrl';
 import { decideNavigation, flaggedUrl, readQueryParameters } from '.';
 import { readQueryValue } from './query';
 

@@ -6,7 +6,7 @@
  */
 import { URL } from 'react-native-url-polyfill';
 
-import type { ParsedUrl, UrlParser } from '../types';
+import type { ParsedUrl, UrlParser } from './types';
 
 export const urlParser: UrlParser = {
   parse(text: string): ParsedUrl | null {

@@ -1,5 +1,5 @@
 /** The browser's own URL class is the WHATWG parser. */
-import type { ParsedUrl, UrlParser } from '../types';
+import type { ParsedUrl, UrlParser } from './types';
 
 export const urlParser: UrlParser = {
   parse(text: string): ParsedUrl | null {

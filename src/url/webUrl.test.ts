@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import { isOnDomain, pathBeginsWith, readWebUrl } from './webUrl';
+import { isOnDomain } from './domain';
+import { pathBeginsWith, readWebUrl } from './webUrl';
 
 // Node's own WHATWG parser is the reference: the adapter parses only a cut
 // of each link, and the cut must read as the whole link does.
@@ -122,5 +123,7 @@ describe('readWebUrl and pathBeginsWith', () => {
         'news.example.evil',
       ].map(host => isOnDomain(host, 'news.example')),
     ).toEqual([true, true, false, false]);
+    // The domain comes from settings as written; hosts arrive lower-case.
+    expect(isOnDomain('www.news.example', 'News.Example')).toBe(true);
   });
 });

@@ -9,8 +9,8 @@
  * test, the few characters of the path that matter): links can be a megabyte
  * long, and the parser walks its input one character at a time.
  */
-import type { UrlParser } from '../types';
-import { urlParser as defaultParser } from './index';
+import { urlParser as defaultParser } from './parser';
+import type { UrlParser } from './types';
 
 /**
  * The scheme (tabs and line breaks in it are dropped by the parser), its
@@ -89,12 +89,6 @@ export function readWebUrl(
     return null;
   }
   return { host: parsed.hostname, pathStart: head[0].length };
-}
-
-/** Whether `host` is `domain` or one of its subdomains. */
-export function isOnDomain(host: string, domain: string): boolean {
-  const lower = domain.toLowerCase();
-  return host === lower || host.endsWith('.' + lower);
 }
 
 const isSingleDot = (segment: string) =>

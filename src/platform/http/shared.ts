@@ -2,7 +2,7 @@
  * The limits of the HTTP adapter and its browser-preview twin, so that both
  * refuse and give up in the same way.
  */
-import { urlParser } from '../url';
+import { urlParser } from '../../url/parser';
 
 /** Rejects a request that outlives its time limit. */
 export class HttpTimeoutError extends Error {

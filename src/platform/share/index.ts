@@ -7,8 +7,8 @@
  */
 import { Linking, Share } from 'react-native';
 
-import { mailtoUri } from '../../links/mailtoUri';
 import type { ShareFacilities } from '../types';
+import { mailtoUri } from './mailtoUri';
 
 export const shareFacilities: ShareFacilities = {
   async shareText(text) {

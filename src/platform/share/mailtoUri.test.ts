@@ -1,4 +1,4 @@
-import type { EmailMessage } from '../platform/types';
+import type { EmailMessage } from '../types';
 import { mailtoUri } from './mailtoUri';
 
 const message = (fields: Partial<EmailMessage>): EmailMessage => ({

@@ -1,4 +1,4 @@
-import type { EmailMessage } from '../platform/types';
+import type { EmailMessage } from '../types';
 
 /** An address as a mailto "to" or header value: "@" may stand, everything else that is not unreserved is escaped. */
 function encodeAddress(address: string): string {

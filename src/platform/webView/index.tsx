@@ -32,6 +32,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../../log';
+import { assertWebPageUrl } from '../../url/webPageUrl';
 import type {
   JavaScriptMode,
   WebViewController,
@@ -39,7 +40,6 @@ import type {
   WebViewHandlers,
 } from '../types';
 import {
-  assertWebPageUrl,
   callNavigationHandler,
   controllerMismatch,
   noHandlers,

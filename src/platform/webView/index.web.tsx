@@ -12,6 +12,7 @@
 import React, { useEffect, useRef } from 'react';
 
 import { log, runDetached } from '../../log';
+import { assertWebPageUrl } from '../../url/webPageUrl';
 import { callHost, control, emit } from '../previewBridge.web';
 import type {
   JavaScriptMode,
@@ -22,7 +23,6 @@ import type {
 } from '../types';
 import { nativeAnswerWaitMs } from './answerWait';
 import {
-  assertWebPageUrl,
   callNavigationHandler,
   controllerMismatch,
   noHandlers,
