@@ -4,7 +4,7 @@
  */
 import { demoLinks } from '../preview/demo-site/links';
 import { siteSettings } from '../src/config';
-import type { PreviewEvent } from '../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../src/platform/previewProtocol';
 import { type App, homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 

@@ -10,7 +10,7 @@ import { expect, type Frame, type Locator, type Page } from '@playwright/test';
 
 import { type Preview, startPreview } from '../../preview/host/startPreview';
 import { homeUrl, splashDurationMs } from '../../src/config';
-import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewProtocol';
 
 /** Where every run's clock stands at its start unless a test says otherwise. */
 export const startTime = Date.UTC(2030, 0, 7, 9, 0, 0);

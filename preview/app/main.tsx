@@ -21,6 +21,10 @@ import {
   emitLine,
   onControl,
 } from '../../src/platform/previewBridge.web';
+import type {
+  PreviewApi,
+  PreviewGlobals,
+} from '../../src/platform/previewProtocol';
 import type { PushMessage } from '../../src/platform/types';
 import {
   answerHeldRequest,
@@ -29,40 +33,6 @@ import {
 import { ClosedScreen } from './ClosedScreen';
 import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
-
-export type PreviewApi = {
-  /**
-   * The host holds a request of the web view's page: may it load? With
-   * answerDelayMs (the panel's slow answers) the app answers that late.
-   */
-  answerHeldRequest(
-    url: string,
-    isTopFrame: boolean,
-    isNewWindow?: boolean,
-    answerDelayMs?: number,
-  ): boolean | Promise<boolean>;
-  push(
-    message: PushMessage,
-    options?: { opened?: boolean; background?: boolean; awayMinutes?: number },
-  ): string;
-  /** The system's card of a message that came while the app was away or closed, clicked. */
-  openSystemNotification(card: {
-    id: number;
-    message: PushMessage;
-    awayMinutes: number;
-  }): void;
-  background(minutes: number): void;
-  back(): void;
-  tapNotification(number: number): void;
-  restart(): void;
-  closed(): boolean;
-  /** The host saw the web view's main-frame load of `url` fail. */
-  pageFailed(url: string, description: string): void;
-  /** The panel's offline switch changed. */
-  connectivity(online: boolean): void;
-  /** Another app hands over a link; with `awayMinutes`, while the app is in the background. */
-  openUrl(url: string, awayMinutes?: number | null): void;
-};
 
 function errorText(error: unknown): string {
   return error instanceof Error
@@ -176,7 +146,7 @@ const api: PreviewApi = {
     control('connectivity', { online });
   },
 };
-(window as unknown as { __corvalaPreview: PreviewApi }).__corvalaPreview = api;
+(window as PreviewGlobals).__corvalaPreview = api;
 
 const rootTag = document.getElementById('root');
 /** react-native-web's runApplication hands back the React root. */

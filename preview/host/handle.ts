@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewProtocol';
 import type { PushMessage } from '../../src/platform/types';
 import type { HostState, Timings } from './hostState';
 import type { PushEndpoint, PushOptions } from './pushEndpoint';
@@ -84,35 +84,25 @@ export function previewHandle(
       { opened = false, background = false, awayMinutes = 0 } = {},
     ) {
       return String(
-        await callApp(
-          `window.__corvalaPreview.push(${JSON.stringify(
-            message,
-          )}, ${JSON.stringify({ opened, background, awayMinutes })})`,
-        ),
+        await callApp('push', message, { opened, background, awayMinutes }),
       );
     },
     openSystemNotification: async id => {
       await page.locator(`button.system-card[data-id="${Number(id)}"]`).click();
     },
     background: async minutes => {
-      await callApp(`window.__corvalaPreview.background(${Number(minutes)})`);
+      await callApp('background', Number(minutes));
     },
     pressBack: async () => {
-      await callApp('window.__corvalaPreview.back()');
+      await callApp('back');
     },
     tapNotification: async number => {
-      await callApp(
-        `window.__corvalaPreview.tapNotification(${Number(number)})`,
-      );
+      await callApp('tapNotification', Number(number));
     },
     setOffline: state.setOffline,
     setSlowAnswers: state.setSlowAnswers,
     openUrl: async (url, { awayMinutes } = {}) => {
-      await callApp(
-        `window.__corvalaPreview.openUrl(${JSON.stringify(
-          url,
-        )}, ${JSON.stringify(awayMinutes ?? null)})`,
-      );
+      await callApp('openUrl', url, awayMinutes ?? null);
     },
     async stop() {
       await pushEndpoint?.close();

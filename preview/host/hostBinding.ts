@@ -2,75 +2,77 @@
  * The host's side of `__corvalaHost`, the binding Playwright exposes on every
  * frame: what the app's frame and the panel ask of the host process (console
  * lines, events, the web view's history, the offline switch, the colour
- * scheme, the phone's size). Pages inside the web view get nothing.
+ * scheme, the phone's size), one answer per call of the protocol. Pages
+ * inside the web view get nothing.
  */
 import type { BrowserContext } from 'playwright-core';
 
+import type {
+  HostCallName,
+  HostCalls,
+} from '../../src/platform/previewProtocol';
 import { describeEvent } from '../shared/describeEvent';
 import type { HostState } from './hostState';
 import { PANEL_WIDTH } from './launch';
 import { markKey } from './marks';
 import { roleOf } from './routes';
 
+type HostAnswers = {
+  [N in HostCallName]: (
+    payload: HostCalls[N]['payload'],
+  ) => HostCalls[N]['result'] | Promise<HostCalls[N]['result']>;
+};
+
+export function hostAnswers(state: HostState): HostAnswers {
+  const { page, history, marks, timings } = state;
+  return {
+    line: text => state.addLine(String(text)),
+    event: event => {
+      state.events.push(event);
+      state.print(`[preview] ${describeEvent(event)}`);
+    },
+    markLoad: ({ url }) => marks.add(url),
+    webViewMounted: ({ viewId }) => history.mounted(viewId),
+    pageStarted: ({ viewId, url }) => history.pageStarted(viewId, url),
+    pageFinished: ({ url }) => {
+      state.finishedPages.push(String(url));
+      if (timings.homeLoadMs === undefined && markKey(url) === state.homeKey) {
+        timings.homeLoadMs = state.since();
+      }
+    },
+    canGoBack: ({ viewId }) => history.canGoBack(viewId),
+    goBack: ({ viewId }) => history.goBack(viewId),
+    colorScheme: scheme =>
+      page.emulateMedia({
+        colorScheme: scheme === 'light' || scheme === 'dark' ? scheme : null,
+      }),
+    isOnline: () => !state.isOffline(),
+    setOffline: offline => state.setOffline(offline === true),
+    setSlowAnswers: on => state.setSlowAnswers(on === true),
+    rotate: ({ width, height }) =>
+      page.setViewportSize({ width: width + PANEL_WIDTH, height }),
+  };
+}
+
 export async function bindHost(
   context: BrowserContext,
   state: HostState,
 ): Promise<void> {
-  const { page, history, marks, timings } = state;
+  const answers = hostAnswers(state);
   await context.exposeBinding(
     '__corvalaHost',
-    async (source, name: string, payload: any) => {
-      const role = roleOf(source.frame, page.mainFrame());
+    async (source, name: unknown, payload: unknown) => {
+      const role = roleOf(source.frame, state.page.mainFrame());
       if (role !== 'panel' && role !== 'app') {
         return undefined; // pages in the web view get nothing of the host
       }
-      switch (name) {
-        case 'line':
-          state.addLine(String(payload));
-          return undefined;
-        case 'event':
-          state.events.push(payload);
-          state.print(`[preview] ${describeEvent(payload)}`);
-          return undefined;
-        case 'markLoad':
-          marks.add(payload.url);
-          return undefined;
-        case 'webViewMounted':
-          return history.mounted(payload.viewId);
-        case 'pageStarted':
-          return history.pageStarted(payload.viewId, payload.url);
-        case 'pageFinished':
-          state.finishedPages.push(String(payload.url));
-          if (
-            timings.homeLoadMs === undefined &&
-            markKey(payload.url) === state.homeKey
-          ) {
-            timings.homeLoadMs = state.since();
-          }
-          return undefined;
-        case 'canGoBack':
-          return history.canGoBack(payload.viewId);
-        case 'goBack':
-          return history.goBack(payload.viewId);
-        case 'colorScheme':
-          return page.emulateMedia({
-            colorScheme:
-              payload === 'light' || payload === 'dark' ? payload : null,
-          });
-        case 'isOnline':
-          return !state.isOffline();
-        case 'setOffline':
-          return state.setOffline(payload === true);
-        case 'setSlowAnswers':
-          return state.setSlowAnswers(payload === true);
-        case 'rotate':
-          return page.setViewportSize({
-            width: payload.width + PANEL_WIDTH,
-            height: payload.height,
-          });
-        default:
-          return undefined;
+      if (typeof name !== 'string' || !Object.hasOwn(answers, name)) {
+        return undefined;
       }
+      const answer = answers[name as HostCallName] as (
+        given: unknown,
+      ) => unknown;
+      return answer(payload);
     },
   );
 }

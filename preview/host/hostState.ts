@@ -7,8 +7,15 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { homeUrl } from '../../src/config';
-import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewProtocol';
 import { describeEvent } from '../shared/describeEvent';
+import {
+  type AppCallArgs,
+  type AppCallName,
+  type AppCallResult,
+  callAppIn,
+  tellPanel,
+} from './appCalls';
 import { WebViewHistory } from './history';
 import { LoadMarks, markKey } from './marks';
 
@@ -33,7 +40,11 @@ export type HostState = {
   hostEvent(event: PreviewEvent): void;
   appFrame(): Frame;
   webViewFrame(): Frame | null;
-  callApp(expression: string): Promise<unknown>;
+  /** Calls the app's preview API in its frame. */
+  callApp<N extends AppCallName>(
+    name: N,
+    ...args: AppCallArgs<N>
+  ): Promise<AppCallResult<N>>;
   marks: LoadMarks;
   history: WebViewHistory;
   /** The home page's load key, for the timings. */
@@ -76,7 +87,8 @@ export async function createHostState(
     }
     return frame;
   };
-  const callApp = (expression: string) => appFrame().evaluate(expression);
+  const callApp = <N extends AppCallName>(name: N, ...args: AppCallArgs<N>) =>
+    callAppIn(appFrame(), name, ...args);
 
   const marks = new LoadMarks();
   const cdp = await page.context().newCDPSession(page);
@@ -108,9 +120,7 @@ export async function createHostState(
     hostEvent(event) {
       events.push(event);
       print(`[preview] ${describeEvent(event)}`);
-      page
-        .evaluate(`window.__corvalaPanel?.receive(${JSON.stringify(event)})`)
-        .catch(() => {});
+      tellPanel(page, event).catch(() => {});
     },
     appFrame,
     webViewFrame: () =>
@@ -133,9 +143,8 @@ export async function createHostState(
     async setOffline(next) {
       offline = next;
       print(`[preview] ${offline ? 'offline' : 'online'}`);
-      await callApp(`window.__corvalaPreview?.connectivity(${!offline})`).catch(
-        () => {},
-      );
+      // Before the app has started in its frame it reads the switch itself.
+      await callApp('connectivity', !offline).catch(() => {});
     },
   };
 }

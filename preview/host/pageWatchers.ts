@@ -85,13 +85,7 @@ export function watchFailedRequests(state: HostState): void {
       roleOf(frame, page.mainFrame()) === 'webview' &&
       !failure.includes('ERR_ABORTED')
     ) {
-      state
-        .callApp(
-          `window.__corvalaPreview.pageFailed(${JSON.stringify(
-            request.url(),
-          )}, ${JSON.stringify(failure)})`,
-        )
-        .catch(() => {});
+      state.callApp('pageFailed', request.url(), failure).catch(() => {});
     }
   });
 }

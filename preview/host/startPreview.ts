@@ -109,11 +109,11 @@ export async function startPreview(
         try {
           return (
             (await state.callApp(
-              `window.__corvalaPreview.answerHeldRequest(${JSON.stringify(
-                url,
-              )}, ${isTopFrame}, false, ${
-                state.isSlowAnswering() ? slowAnswerDelayMs : 0
-              })`,
+              'answerHeldRequest',
+              url,
+              isTopFrame,
+              false,
+              state.isSlowAnswering() ? slowAnswerDelayMs : 0,
             )) === true
           );
         } catch {

@@ -6,21 +6,19 @@
  */
 import React, { useEffect, useReducer, useRef, useState } from 'react';
 
-import type { PreviewApi } from '../app/main';
+import type {
+  PreviewApi,
+  PreviewGlobals,
+} from '../../src/platform/previewProtocol';
 import { describeEvent } from '../shared/describeEvent';
 import {
   initialPanelState,
   type NotificationCard,
-  type PanelInput,
   panelReducer,
   parseMinutes,
 } from './panelState';
 
-type HostBinding = (name: string, payload?: unknown) => Promise<unknown>;
-type PanelWindow = Window & {
-  __corvalaHost?: HostBinding;
-  __corvalaPanel?: { receive(input: PanelInput): void };
-};
+type PanelWindow = Window & PreviewGlobals;
 
 const query = new URLSearchParams(location.search);
 const phone = {
@@ -36,15 +34,14 @@ for (const key of ['launch', 'open-url']) {
 }
 const appSrc = appQuery.size ? `/app.html?${appQuery}` : '/app.html';
 
-function host(): HostBinding | undefined {
+function host(): PreviewGlobals['__corvalaHost'] {
   return (window as PanelWindow).__corvalaHost;
 }
 
 /** The app running in the phone's frame, once it has started. */
 function appIn(frame: HTMLIFrameElement | null): PreviewApi | undefined {
-  return (
-    frame?.contentWindow as (Window & { __corvalaPreview?: PreviewApi }) | null
-  )?.__corvalaPreview;
+  return (frame?.contentWindow as (Window & PreviewGlobals) | null)
+    ?.__corvalaPreview;
 }
 
 export function Panel() {

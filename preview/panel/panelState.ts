@@ -1,4 +1,7 @@
-import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type {
+  PanelInput,
+  PreviewEvent,
+} from '../../src/platform/previewProtocol';
 
 export type NotificationCard = Extract<PreviewEvent, { kind: 'notification' }>;
 export type SystemCard = Extract<PreviewEvent, { kind: 'systemNotification' }>;
@@ -42,7 +45,7 @@ export function parseMinutes(text: string): number | null {
   return minutes <= 52596000 ? minutes : null;
 }
 
-export type PanelInput = PreviewEvent | { kind: 'line'; text: string };
+export type { PanelInput };
 
 export function panelReducer(state: PanelState, input: PanelInput): PanelState {
   const id = state.nextId;

@@ -1,4 +1,4 @@
-import type { PreviewEvent } from '../../src/platform/previewBridge.web';
+import type { PreviewEvent } from '../../src/platform/previewProtocol';
 
 const quote = (text: string) => JSON.stringify(text);
 

@@ -18,7 +18,7 @@ onControl<{ online: boolean }>('connectivity', next => {
 });
 
 // The host knows whether the preview started offline.
-callHost<boolean>('isOnline', undefined, true)
+callHost('isOnline', undefined, true)
   .then(value => {
     if (value !== online) {
       online = value;
