@@ -10,7 +10,11 @@ import { join } from 'node:path';
 
 import { parse } from 'yaml';
 
-import { readFlow } from './maestroFlows';
+import {
+  maestroOutputProblems,
+  readFlow,
+  splashWaitProblems,
+} from './maestroFlows';
 
 const root = join(__dirname, '..');
 const folder = join(root, 'maestro');
@@ -18,12 +22,11 @@ const flowFiles = readdirSync(folder).filter(
   f => f.endsWith('.yaml') && f !== 'config.yaml',
 );
 const readme = readFileSync(join(root, 'README.md'), 'utf8');
-const workflow = parse(
-  readFileSync(
-    join(root, '.github', 'workflows', 'android-device.yml'),
-    'utf8',
-  ),
+const workflowText = readFileSync(
+  join(root, '.github', 'workflows', 'android-device.yml'),
+  'utf8',
 );
+const workflow = parse(workflowText);
 
 describe('readFlow', () => {
   it.each([
@@ -112,5 +115,115 @@ describe('the device checklist', () => {
       expect(tags.has(tag)).toBe(true);
     }
     expect(script).toMatch(/maestro test .* maestro\//);
+  });
+});
+
+describe('waits for the splash', () => {
+  const commands = (text: string) => parse(text) as unknown[];
+  it.each([
+    [
+      'gone, right after the launch',
+      '- launchApp\n- extendedWaitUntil:\n    notVisible:\n      id: "splash"\n    timeout: 8000\n',
+      ['command 2: waits for the splash to go before it has shown'],
+    ],
+    [
+      'shown, then gone',
+      '- launchApp\n- extendedWaitUntil:\n    visible:\n      id: "splash"\n    timeout: 60000\n- extendedWaitUntil:\n    notVisible:\n      id: "splash"\n    timeout: 8000\n',
+      [],
+    ],
+    [
+      'shown before a new launch only',
+      '- launchApp\n- assertVisible:\n    id: splash\n- killApp\n- launchApp\n- assertNotVisible:\n    id: splash\n',
+      ['command 5: waits for the splash to go before it has shown'],
+    ],
+  ])('%s', (_, text, problems) => {
+    expect(splashWaitProblems(commands(text))).toEqual(problems);
+  });
+
+  it('to show before waiting for it to go, in every flow', () => {
+    for (const file of flowFiles) {
+      const { flow } = readFlow(readFileSync(join(folder, file), 'utf8'));
+      expect({ file, problems: splashWaitProblems(flow!.commands) }).toEqual({
+        file,
+        problems: [],
+      });
+    }
+  });
+});
+
+describe("the workflow's Maestro output", () => {
+  const withScript = (script: string, path = 'build/maestro') => ({
+    jobs: {
+      emulator: {
+        steps: [
+          {
+            uses: 'reactivecircus/android-emulator-runner@v2',
+            with: { script },
+          },
+          {
+            uses: 'actions/upload-artifact@v4',
+            with: { path: `${path}\nbuild-metro.log\n` },
+          },
+        ],
+      },
+    },
+  });
+  it.each([
+    [
+      "relative to the flows' folder",
+      withScript(
+        'adb devices\nmaestro test --test-output-dir build/maestro/light maestro/',
+      ),
+      [
+        "build/maestro/light: Maestro reads a relative --test-output-dir from the flows' folder; start it with ${{ github.workspace }}/",
+      ],
+    ],
+    [
+      'from the workspace, where the upload looks',
+      withScript(
+        'maestro test --test-output-dir ${{ github.workspace }}/build/maestro/light maestro/',
+      ),
+      [],
+    ],
+    [
+      'from the workspace, elsewhere than the upload looks',
+      withScript(
+        'maestro test --test-output-dir ${{ github.workspace }}/out maestro/',
+      ),
+      [
+        '${{ github.workspace }}/out: not under any path the upload step keeps (build/maestro, build-metro.log)',
+      ],
+    ],
+    [
+      'not given',
+      withScript('maestro test maestro/'),
+      ['maestro test maestro/: no --test-output-dir'],
+    ],
+  ])('%s', (_, given, problems) => {
+    expect(maestroOutputProblems(given)).toEqual(problems);
+  });
+
+  it('lands where the upload step looks, in the workflow as it is', () => {
+    expect(maestroOutputProblems(workflow)).toEqual([]);
+  });
+});
+
+describe('16 KB page alignment', () => {
+  // zipalign's check (-c) of 16 KB pages (-P 16), verbose, with its usual 4-byte alignment.
+  const check = /zipalign"? -c -P 16 -v 4 (\S+\.apk)/;
+  it('is checked on the APK the workflow installs, before the flows run, and in the checklist', () => {
+    const steps: Array<{ run?: string; with?: { script?: string } }> =
+      workflow.jobs.emulator.steps;
+    const runner = steps.findIndex(s => s.with?.script);
+    const installed = /adb install -r (\S+\.apk)/.exec(
+      steps[runner]?.with?.script ?? '',
+    )?.[1];
+    const aligned = steps.findIndex(s => check.test(s.run ?? ''));
+    expect(installed).toBeDefined();
+    expect(check.exec(steps[aligned]?.run ?? '')?.[1]).toBe(installed);
+    expect(aligned).toBeLessThan(runner);
+    expect(check.exec(readme)?.[1]).toBe(
+      'android/app/build/outputs/apk/release/app-release.apk',
+    );
   });
 });

@@ -78,3 +78,116 @@ export function readFlow(text: string): { flow?: Flow; problems: string[] } {
   ].sort();
   return { flow: { header, commands, variables }, problems };
 }
+
+const isSplash = (target: unknown) =>
+  target === 'splash' ||
+  (typeof target === 'object' &&
+    target !== null &&
+    (target as { id?: unknown }).id === 'splash');
+
+/**
+ * Waits for the splash to go that come before it has shown: while
+ * JavaScript is still loading (from Metro, in a debug build) nothing is
+ * drawn yet, so "the splash is not visible" holds at once and proves
+ * nothing. A launch, a kill or a stop starts over.
+ */
+export function splashWaitProblems(commands: unknown[]): string[] {
+  const problems: string[] = [];
+  let shown = false;
+  commands.forEach((command, i) => {
+    const [name, value] =
+      typeof command === 'string'
+        ? [command, undefined]
+        : (Object.entries(command as object)[0] as [string, unknown]);
+    if (['launchApp', 'killApp', 'stopApp'].includes(name)) {
+      shown = false;
+    }
+    const wait = (value ?? {}) as { visible?: unknown; notVisible?: unknown };
+    if (
+      (name === 'extendedWaitUntil' && isSplash(wait.visible)) ||
+      (name === 'assertVisible' && isSplash(value))
+    ) {
+      shown = true;
+    }
+    const gone =
+      (name === 'extendedWaitUntil' && isSplash(wait.notVisible)) ||
+      (name === 'assertNotVisible' && isSplash(value));
+    if (gone && !shown) {
+      problems.push(
+        `command ${i + 1}: waits for the splash to go before it has shown`,
+      );
+    }
+  });
+  return problems;
+}
+
+type Workflow = {
+  jobs: Record<
+    string,
+    {
+      steps: Array<{
+        uses?: string;
+        run?: string;
+        with?: Record<string, unknown>;
+      }>;
+    }
+  >;
+};
+
+/** `${{ github.workspace }}/`, which an absolute path in a workflow starts with. */
+const workspace = '${{ github.workspace }}/';
+
+/**
+ * Where the workflow's Maestro runs write their output, against what its
+ * upload step keeps. Maestro takes a relative --test-output-dir from the
+ * flows' folder, so only a path from the workspace lands where the upload
+ * step, which reads from the workspace, looks.
+ */
+export function maestroOutputProblems(workflow: Workflow): string[] {
+  const steps = Object.values(workflow.jobs).flatMap(job => job.steps);
+  const scripts = steps.flatMap(step => [
+    step.run ?? '',
+    String(step.with?.script ?? ''),
+  ]);
+  const uploaded = steps
+    .filter(step => step.uses?.startsWith('actions/upload-artifact'))
+    .flatMap(step => String(step.with?.path ?? '').split('\n'))
+    .map(path => path.trim())
+    .filter(Boolean);
+  const problems: string[] = [];
+  const outputs = scripts.flatMap(script =>
+    [...script.matchAll(/^\s*maestro test\b.*$/gm)].map(line => line[0].trim()),
+  );
+  if (outputs.length === 0) {
+    problems.push('no step runs maestro test');
+  }
+  for (const line of outputs) {
+    const dir =
+      /--test-output-dir[ =]"?(\$\{\{ github\.workspace \}\}\/[^"\s]*|[^"\s]+)/.exec(
+        line,
+      )?.[1];
+    if (!dir) {
+      problems.push(`${line}: no --test-output-dir`);
+      continue;
+    }
+    if (!dir.startsWith(workspace)) {
+      problems.push(
+        `${dir}: Maestro reads a relative --test-output-dir from the flows' folder; start it with ${workspace}`,
+      );
+      continue;
+    }
+    const inWorkspace = dir.slice(workspace.length);
+    if (
+      !uploaded.some(
+        path => inWorkspace === path || inWorkspace.startsWith(`${path}/`),
+      )
+    ) {
+      problems.push(
+        `${dir}: not under any path the upload step keeps (${uploaded.join(
+          ', ',
+        )})`,
+      );
+    }
+  }
+  return problems;
+}
