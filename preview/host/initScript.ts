@@ -8,6 +8,15 @@
  * (mailto:, tel:, whatsapp:, intent: …), links that open a window, and
  * window.open. Those go to the app as navigation requests; the page's own
  * default is stopped, as the phone's web view never follows them by itself.
+ *
+ * It speaks to the app over a MessageChannel port that only it holds: at
+ * the document's start it asks the app frame for one, and takes the port
+ * that comes back in a listener registered before any script of the page
+ * runs, which hides the port's message from every later listener. What the
+ * page posts to the app frame itself is ignored there. The natives used
+ * after the page's scripts have run are taken at the start, so that a page
+ * which replaces them sees nothing of the port; and only trusted events
+ * count, so that the page cannot press the back key or claim a load.
  */
 function frameScript(): void {
   let isWebView = false;
@@ -22,8 +31,62 @@ function frameScript(): void {
   if (!isWebView || !/^https?:$/.test(location.protocol)) {
     return;
   }
-  const post = (message: Record<string, unknown>) =>
-    window.parent.postMessage({ corvalaWebView: true, ...message }, '*');
+  const parent = window.parent;
+  // Taken now, before any script of the page can replace them; called
+  // through Reflect.apply, as the page may replace Function.prototype.call.
+  const apply = Reflect.apply;
+  const send = MessagePort.prototype.postMessage;
+  const closePort = MessagePort.prototype.close;
+  const stopEvent = Event.prototype.stopImmediatePropagation;
+  const getter = (proto: object, name: string) =>
+    Object.getOwnPropertyDescriptor(proto, name)!.get!;
+  const dataOf = getter(MessageEvent.prototype, 'data');
+  const sourceOf = getter(MessageEvent.prototype, 'source');
+  const portsOf = getter(MessageEvent.prototype, 'ports');
+  // isTrusted is the event's own unforgeable field: no page can redefine it.
+  const keyOf = getter(KeyboardEvent.prototype, 'key');
+
+  let port: MessagePort | null = null;
+  /** What was said before the port came: array methods stay unused, the page may replace them. */
+  const waiting: Record<string, unknown>[] = [];
+  const post = (message: Record<string, unknown>) => {
+    if (port) {
+      apply(send, port, [message]);
+    } else {
+      waiting[waiting.length] = message;
+    }
+  };
+  window.addEventListener(
+    'message',
+    event => {
+      const data = apply(dataOf, event, []) as { corvalaWebViewPort?: unknown };
+      if (
+        apply(sourceOf, event, []) !== parent ||
+        typeof data !== 'object' ||
+        data === null ||
+        data.corvalaWebViewPort !== true
+      ) {
+        return;
+      }
+      apply(stopEvent, event, []);
+      const given = (apply(portsOf, event, []) as readonly MessagePort[])[0];
+      if (!given) {
+        return;
+      }
+      if (port) {
+        // Asked for again by the page itself: the first port stays the one.
+        apply(closePort, given, []);
+        return;
+      }
+      port = given;
+      for (let i = 0; i < waiting.length; i++) {
+        apply(send, given, [waiting[i]]);
+      }
+      waiting.length = 0;
+    },
+    true,
+  );
+  parent.postMessage({ corvalaWebView: 'port' }, '*');
   const resolve = (url: string) => new URL(url, location.href).href;
   const ownTargets = ['', '_self', '_top', '_parent'];
   const opensWindow = (target: string) =>
@@ -31,11 +94,13 @@ function frameScript(): void {
     !(window.frames as unknown as Record<string, unknown>)[target];
 
   post({ type: 'started', url: location.href });
-  window.addEventListener('load', () =>
-    post({ type: 'finished', url: location.href }),
-  );
+  window.addEventListener('load', event => {
+    if (event.isTrusted) {
+      post({ type: 'finished', url: location.href });
+    }
+  });
   window.addEventListener('keydown', event => {
-    if (event.key === 'Escape') {
+    if (event.isTrusted && apply(keyOf, event, []) === 'Escape') {
       post({ type: 'key', key: 'Escape' });
     }
   });

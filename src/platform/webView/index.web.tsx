@@ -29,7 +29,7 @@ import {
   PendingLoads,
 } from './shared';
 
-/** What the host's script in the page posts to this frame. */
+/** What the host's script in the page sends this frame over its port. */
 type FrameMessage =
   | { type: 'started' | 'finished'; url: string }
   | { type: 'navigate'; url: string; isNewWindow: boolean }
@@ -233,14 +233,26 @@ export function answerHeldRequest(
     : false;
 }
 
-function isFrameMessage(
-  data: unknown,
-): data is FrameMessage & { corvalaWebView: true } {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as { corvalaWebView?: unknown }).corvalaWebView === true
-  );
+/** A message on the port that only the host's script in the page holds. */
+function isFrameMessage(data: unknown): data is FrameMessage {
+  if (typeof data !== 'object' || data === null) {
+    return false;
+  }
+  const message = data as Record<string, unknown>;
+  switch (message.type) {
+    case 'started':
+    case 'finished':
+      return typeof message.url === 'string';
+    case 'navigate':
+      return (
+        typeof message.url === 'string' &&
+        typeof message.isNewWindow === 'boolean'
+      );
+    case 'key':
+      return typeof message.key === 'string';
+    default:
+      return false;
+  }
 }
 
 const frameStyle = {
@@ -260,15 +272,33 @@ export function WebViewDisplay({
   const frameRef = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const frame = frameRef.current;
+    // The host's script at the start of each page in the frame asks for a
+    // port of its own, and takes the answer before the page's scripts run.
+    // Only what comes over such a port counts: whatever the page posts to
+    // this window itself is ignored (it could press the back key or claim
+    // to show another address). A request the page makes itself yields a
+    // port that the host's script takes and closes.
+    const ports: MessagePort[] = [];
     const onMessage = (event: MessageEvent) => {
+      const shown = frame?.contentWindow;
       if (
-        frame &&
-        event.source === frame.contentWindow &&
-        isFrameMessage(event.data)
+        !shown ||
+        event.source !== shown ||
+        (event.data as { corvalaWebView?: unknown } | null)?.corvalaWebView !==
+          'port'
       ) {
-        const data = event.data;
-        runDetached(() => controller.receive(data), 'web view event');
+        return;
       }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = ({ data }) => {
+        if (isFrameMessage(data)) {
+          runDetached(() => controller.receive(data), 'web view event');
+        }
+      };
+      // One port per page; the pages before the last few are gone.
+      ports.push(channel.port1);
+      ports.splice(0, ports.length - 8).forEach(port => port.close());
+      shown.postMessage({ corvalaWebViewPort: true }, '*', [channel.port2]);
     };
     // The phone's library hides the system bars and lets the screen rotate
     // while a video is full screen, and restores both when it ends.
@@ -279,6 +309,7 @@ export function WebViewDisplay({
     controller.attach(frame);
     return () => {
       window.removeEventListener('message', onMessage);
+      ports.forEach(port => port.close());
       document.removeEventListener('fullscreenchange', onFullscreen);
       controller.attach(null);
     };
