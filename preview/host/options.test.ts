@@ -59,6 +59,65 @@ describe('npm run push', () => {
     expect(() => parsePushArgs(argv)).toThrow(message);
   });
 
+  it.each([
+    [['--device', 'fGc1:APA91b-x_y'], { target: { token: 'fGc1:APA91b-x_y' } }],
+    [
+      ['--topic', '/topics/breaking', '--to-every-reader'],
+      { target: { topic: 'breaking' } },
+    ],
+    [
+      ['--device', 'tok', '--service-account', 'key.json'],
+      { target: { token: 'tok' }, serviceAccount: 'key.json' },
+    ],
+  ])('sends %j through Firebase', (argv, expected) => {
+    expect(parsePushArgs([...argv, '--article-id', '1'])).toMatchObject({
+      ...expected,
+      message: { data: { articleId: '1' } },
+    });
+  });
+
+  it.each([
+    // A topic reaches every reader: never without saying so.
+    [
+      ['--topic', 'CorvalaProd'],
+      '--topic CorvalaProd sends to every reader subscribed to it (every installed app is on "CorvalaProd", the production topic). Confirm with --topic CorvalaProd --to-every-reader, or try the message on one phone with --device TOKEN.',
+    ],
+    [
+      ['--topic', 'news-test'],
+      '--topic news-test sends to every reader subscribed to it (every installed app is on "CorvalaProd"',
+    ],
+    [
+      ['--to-every-reader'],
+      '--to-every-reader confirms a send to a topic: name it with --topic NAME (the app\'s readers are on "CorvalaProd").',
+    ],
+    [
+      ['--device', 'tok', '--topic', 'news', '--to-every-reader'],
+      'One target at a time',
+    ],
+    [['--device', 'tok', '--opened'], '--opened is for the preview only'],
+    [
+      ['--background', '--device', 'tok'],
+      '--background is for the preview only',
+    ],
+    [
+      ['--device', 'tok', '--profile', 'p'],
+      '--profile is for the preview only',
+    ],
+    [
+      ['--service-account', 'key.json'],
+      '--service-account is for a send through Firebase: name the phone with --device TOKEN.',
+    ],
+    [
+      ['--device', 'Device token: abc'],
+      '--device needs the token from the app',
+    ],
+    [['--device'], '--device needs a value'],
+    [['--topic', 'a/b', '--to-every-reader'], '--topic needs a topic name'],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parsePushArgs(argv)).toThrow(UsageError);
+    expect(() => parsePushArgs(argv)).toThrow(message);
+  });
+
   it('sends a sound flag other than 1, saying that the notification will be silent', () => {
     const command = parsePushArgs(['--article-id', '1', '--sound', 'true']);
     expect(command.message.data.sound).toBe('true');

@@ -1,4 +1,5 @@
 /** The command lines of `npm run preview` and `npm run push`. */
+import { pushTopic } from '../../src/config';
 import type { PushMessage } from '../../src/platform/types';
 import { UsageError } from './command';
 import type { PushOptions } from './startPreview';
@@ -25,8 +26,12 @@ export const previewUsage = `npm run preview -- [--headless] [--exit-after SECON
   [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
   [--slow-answers] [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
 
-export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1]
-  [--opened | --background] [--away MINUTES] [--data KEY=VALUE]… [--profile DIR] [--port PORT] [--help]`;
+export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1] [--data KEY=VALUE]…
+  to the preview:  [--opened | --background] [--away MINUTES] [--profile DIR] [--port PORT]
+  to a phone:      --device TOKEN [--service-account KEY.json]
+  to every reader: --topic NAME --to-every-reader [--service-account KEY.json]
+  [--help]
+The key file may also be named by GOOGLE_APPLICATION_CREDENTIALS.`;
 
 /** The phone's sides, in CSS px: from a small old phone to a large tablet on its side. */
 export const phoneSideLimits = { min: 200, max: 3000 };
@@ -182,8 +187,15 @@ export function parsePreviewArgs(argv: string[]): CliOptions {
   return options;
 }
 
+/** Where a message goes through Firebase: one phone, or everyone on a topic. */
+export type PushTarget = { token: string } | { topic: string };
+
 export type PushCommand = {
   message: PushMessage;
+  /** Set for a send through Firebase; the preview otherwise. */
+  target?: PushTarget;
+  /** The service-account key file named on the command line. */
+  serviceAccount?: string;
   port?: number;
   help?: boolean;
   /** The running preview's profile folder, where its push token is. */
@@ -206,6 +218,66 @@ function pictureUrl(text: string): string {
   return text;
 }
 
+/** Registration tokens are about 160 characters of letters, digits and -_: */
+const deviceTokenShape = /^[\w:-]{1,4096}$/;
+/** Firebase's own rule for topic names. */
+const topicShape = /^[\w.~%-]{1,900}$/;
+
+function deviceToken(text: string): string {
+  if (!deviceTokenShape.test(text)) {
+    throw new UsageError(
+      `--device needs the token from the app's log line "Device token: …" (letters, digits and -_:), not "${text.slice(
+        0,
+        40,
+      )}"`,
+    );
+  }
+  return text;
+}
+
+function topicName(text: string): string {
+  const name = text.replace(/^\/topics\//, '');
+  if (!topicShape.test(name)) {
+    throw new UsageError(
+      `--topic needs a topic name of letters, digits and -_.~%, not "${text.slice(
+        0,
+        40,
+      )}"`,
+    );
+  }
+  return name;
+}
+
+/**
+ * The Firebase target of a command line, if it has one. A topic reaches
+ * every reader subscribed to it, so it must be confirmed in so many words.
+ */
+function pushTarget(
+  device: string | undefined,
+  topic: string | undefined,
+  toEveryReader: boolean,
+): PushTarget | undefined {
+  if (device !== undefined && topic !== undefined) {
+    throw new UsageError(
+      'One target at a time: --device TOKEN for one phone, or --topic NAME --to-every-reader.',
+    );
+  }
+  if (topic !== undefined && !toEveryReader) {
+    throw new UsageError(
+      `--topic ${topic} sends to every reader subscribed to it (every installed app is on "${pushTopic}", the production topic). Confirm with --topic ${topic} --to-every-reader, or try the message on one phone with --device TOKEN.`,
+    );
+  }
+  if (toEveryReader && topic === undefined) {
+    throw new UsageError(
+      `--to-every-reader confirms a send to a topic: name it with --topic NAME (the app's readers are on "${pushTopic}").`,
+    );
+  }
+  if (device !== undefined) {
+    return { token: device };
+  }
+  return topic === undefined ? undefined : { topic };
+}
+
 /** A message as the push service would deliver it: the texts in the notification block, the rest as data. */
 export function parsePushArgs(argv: string[]): PushCommand {
   const data: Record<string, string> = {};
@@ -217,6 +289,11 @@ export function parsePushArgs(argv: string[]): PushCommand {
   };
   const notes: string[] = [];
   let away = false;
+  let device: string | undefined;
+  let topic: string | undefined;
+  let toEveryReader = false;
+  /** The options that only the preview can follow, as given. */
+  const previewOnly: string[] = [];
   const args = new Args(argv);
   for (let flag = args.next(); flag !== undefined; flag = args.next()) {
     switch (flag) {
@@ -249,19 +326,36 @@ export function parsePushArgs(argv: string[]): PushCommand {
       }
       case '--opened':
         command.opened = true;
+        previewOnly.push(flag);
         break;
       case '--background':
         command.background = true;
+        previewOnly.push(flag);
         break;
       case '--away':
         command.awayMinutes = args.number(flag);
         away = true;
+        previewOnly.push(flag);
         break;
       case '--port':
         command.port = args.port(flag);
+        previewOnly.push(flag);
         break;
       case '--profile':
         command.profileDir = args.value(flag);
+        previewOnly.push(flag);
+        break;
+      case '--device':
+        device = deviceToken(args.value(flag));
+        break;
+      case '--topic':
+        topic = topicName(args.value(flag));
+        break;
+      case '--to-every-reader':
+        toEveryReader = true;
+        break;
+      case '--service-account':
+        command.serviceAccount = args.value(flag);
         break;
       case '--data': {
         const pair = args.value(flag);
@@ -284,6 +378,19 @@ export function parsePushArgs(argv: string[]): PushCommand {
   if (away && !command.opened && !command.background) {
     throw new UsageError(
       '--away is the time in the background before a notification is opened: give it with --opened or --background.',
+    );
+  }
+  const target = pushTarget(device, topic, toEveryReader);
+  if (target) {
+    if (previewOnly.length > 0) {
+      throw new UsageError(
+        `${previewOnly[0]} is for the preview only: on a phone, put the app in the background or close it yourself before sending.`,
+      );
+    }
+    command.target = target;
+  } else if (command.serviceAccount !== undefined) {
+    throw new UsageError(
+      '--service-account is for a send through Firebase: name the phone with --device TOKEN.',
     );
   }
   if (notification.title !== undefined || notification.body !== undefined) {

@@ -1,6 +1,8 @@
 /**
  * `npm run push`: sends one message to the running preview over loopback,
- * with the token that preview wrote to its profile folder.
+ * with the token that preview wrote to its profile folder; or, with
+ * --device TOKEN (or a confirmed --topic), the same message to a phone
+ * through Firebase.
  */
 import { runCommand, UsageError } from './command';
 import { parsePushArgs, pushUsage } from './options';
@@ -11,6 +13,7 @@ import {
   pushEndpointFileName,
   readPushEndpoint,
 } from './pushEndpoint';
+import { sendToPhone } from './pushToPhone';
 
 const answerTimeoutMs = 15000;
 
@@ -23,20 +26,31 @@ async function main(): Promise<number> {
     return 0;
   }
   const { notes = [], profileDir = defaultProfileDir, ...rest } = command;
+  if (
+    Object.keys(command.message.data).length === 0 &&
+    !command.message.notification
+  ) {
+    throw new UsageError(
+      'Nothing to send; npm run push -- --help lists the options.',
+    );
+  }
+  if (rest.target) {
+    notes.forEach(note => console.log(note));
+    console.log(
+      await sendToPhone({
+        message: rest.message,
+        target: rest.target,
+        serviceAccount: rest.serviceAccount,
+      }),
+    );
+    return 0;
+  }
   const request = {
     message: rest.message,
     opened: rest.opened,
     awayMinutes: rest.awayMinutes,
     ...(rest.background ? { background: true } : {}),
   };
-  if (
-    Object.keys(request.message.data).length === 0 &&
-    !request.message.notification
-  ) {
-    throw new UsageError(
-      'Nothing to send; npm run push -- --help lists the options.',
-    );
-  }
   const endpoint = readPushEndpoint(profileDir);
   if (endpoint === null) {
     console.error(
