@@ -1,6 +1,17 @@
 /**
- * `npm run lint` fails on an import cycle and on a module that no entry
- * point reaches (one that nothing imports and that is no entry itself).
+ * `npm run lint` fails on an import cycle, on a module that no entry point
+ * reaches (one that nothing imports and that is no entry itself), and on an
+ * import across the app's layers:
+ *
+ *   config, log    import nothing of the app
+ *   url            imports only url (reading URLs as the web view does)
+ *   links          import config, url and the facility types
+ *   platform       imports log, url and platform (an adapter knows no caller)
+ *   push           imports no screen: neither home nor the frame
+ *   home, main     wire them together
+ *
+ * Tests may reach across the layers. scripts/layers.test.ts plants an import
+ * against each rule and checks that it is reported.
  */
 const { scripts } = require('./package.json');
 
@@ -10,6 +21,9 @@ const escape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const scriptEntries = Object.values(scripts)
   .flatMap(command => command.match(/[\w./-]+\.(?:ts|mjs|js)\b/g) ?? [])
   .map(file => `^${escape(file.replace(/^\.\//, ''))}$`);
+
+// Tests, which the layer rules leave free.
+const tests = '\\.(test|spec)\\.tsx?$';
 
 const entries = [
   ...scriptEntries,
@@ -49,6 +63,57 @@ module.exports = {
         pathNot: [...entries, '\\.web\\.tsx?$', '\\.d\\.ts$'],
         reachable: false,
       },
+    },
+    // The layers, from the bottom. Tests may reach across them; the code may not.
+    {
+      name: 'config-imports-nothing',
+      severity: 'error',
+      comment:
+        'src/config holds the compiled-in settings and imports nothing, so that everything may import it.',
+      from: { path: '^src/config/', pathNot: tests },
+      to: { pathNot: '^src/config/' },
+    },
+    {
+      name: 'log-imports-nothing',
+      severity: 'error',
+      comment: 'src/log is the one log function and its sinks; it imports nothing of the app.',
+      from: { path: '^src/log/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/log/' },
+    },
+    {
+      name: 'url-imports-no-app-code',
+      severity: 'error',
+      comment:
+        'src/url reads URLs as the web view does; it imports nothing of the app but itself.',
+      from: { path: '^src/url/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/url/' },
+    },
+    {
+      name: 'links-import-config-and-url',
+      severity: 'error',
+      comment:
+        'src/links decides links with pure functions: it imports only config, url and the facility types.',
+      from: { path: '^src/links/', pathNot: tests },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/(links|config|url)/', '^src/platform/types\\.ts$'],
+      },
+    },
+    {
+      name: 'platform-imports-log-url-and-platform',
+      severity: 'error',
+      comment:
+        'src/platform adapts the platform to the app: it imports only log, url and platform, never the code that uses it.',
+      from: { path: '^src/platform/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/(platform|log|url)/' },
+    },
+    {
+      name: 'push-imports-no-screen',
+      severity: 'error',
+      comment:
+        'src/push_notifications emits openings and knows no screen: it imports neither home nor the frame.',
+      from: { path: '^src/push_notifications/', pathNot: tests },
+      to: { path: ['^src/home/', '^src/main\\.tsx$'] },
     },
   ],
   options: {
