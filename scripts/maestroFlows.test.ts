@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { parse } from 'yaml';
 
+import { parsePushArgs, type PushCommand } from '../preview/host/options';
 import {
   maestroOutputProblems,
   readFlow,
@@ -22,6 +23,33 @@ const flowFiles = readdirSync(folder).filter(
   f => f.endsWith('.yaml') && f !== 'config.yaml',
 );
 const readme = readFileSync(join(root, 'README.md'), 'utf8');
+
+/** The shell variables that the printed push commands use, with values of their forms. */
+const shellSamples: Record<string, string> = {
+  DEVICE_TOKEN: 'fGc1-sample:APA91bExample_token',
+  PUSH_TITLE: 'Checklist push',
+  ARTICLE_ID: '123',
+  PUSH_IMAGE: 'https://www.corvala.example/images/storm.png',
+};
+
+/** The command an evalScript prints for a person to run, as npm run push reads it. */
+function printedPush(script: string): PushCommand {
+  const line = /^\$\{console\.log\('[^']*npm run push -- ([^']*)'\)\}$/.exec(
+    script,
+  );
+  if (!line) {
+    throw new Error(`prints no npm run push command: ${script}`);
+  }
+  const words = [...line[1].matchAll(/"([^"]*)"|(\S+)/g)].map(
+    ([, quoted, plain]) =>
+      (quoted ?? plain).replace(/\$(\w+)/g, (_, name) => {
+        expect(readme).toContain(`\`${name}\``);
+        return shellSamples[name];
+      }),
+  );
+  return parsePushArgs(words);
+}
+
 const workflowText = readFileSync(
   join(root, '.github', 'workflows', 'android-device.yml'),
   'utf8',
@@ -81,6 +109,49 @@ describe('the device checklist', () => {
     expect(
       parse(readFileSync(join(folder, 'config.yaml'), 'utf8')).flows,
     ).toEqual(['*.yaml']);
+  });
+
+  it('prints, at each wait for a push, the command that sends it to the phone', () => {
+    const waits: Record<string, PushCommand[]> = {};
+    for (const file of flowFiles) {
+      const { flow } = readFlow(readFileSync(join(folder, file), 'utf8'));
+      if (!(flow!.header.tags as string[]).includes('needs-push')) {
+        continue;
+      }
+      let printed: PushCommand | undefined;
+      waits[file] = [];
+      for (const command of flow!.commands as Array<Record<string, any>>) {
+        if (typeof command.evalScript === 'string') {
+          printed = printedPush(command.evalScript);
+        }
+        if (command.extendedWaitUntil?.visible === '${PUSH_TITLE}') {
+          expect({ file, printed: printed !== undefined }).toEqual({
+            file,
+            printed: true,
+          });
+          waits[file].push(printed!);
+          printed = undefined;
+        }
+      }
+    }
+    const sent = (file: string) =>
+      waits[file].map(({ target, message }) => ({
+        target,
+        title: message.notification?.title,
+        articleId: message.data.articleId,
+      }));
+    const toPhone = {
+      target: { token: shellSamples.DEVICE_TOKEN },
+      title: 'Checklist push',
+      articleId: '123',
+    };
+    expect(sent('notification.yaml')).toEqual([toPhone]);
+    expect(sent('delivery.yaml')).toEqual([toPhone, toPhone]);
+    // The foreground card shows the picture and plays the sound.
+    expect(waits['notification.yaml'][0].message.data).toMatchObject({
+      'image-url': shellSamples.PUSH_IMAGE,
+      sound: '1',
+    });
   });
 
   it('runs on an emulator in the workflow, without the flows an emulator cannot serve', () => {

@@ -12,6 +12,7 @@ export const maestroCommands = new Set([
   'assertVisible',
   'back',
   'clearState',
+  'evalScript',
   'extendedWaitUntil',
   'hideKeyboard',
   'killApp',
@@ -74,7 +75,10 @@ export function readFlow(text: string): { flow?: Flow; problems: string[] } {
     }
   });
   const variables = [
-    ...new Set([...text.matchAll(/\$\{(\w+)/g)].map(match => match[1])),
+    // Upper-case names only: a ${…} may also hold a script (evalScript).
+    ...new Set(
+      [...text.matchAll(/\$\{([A-Z][A-Z0-9_]*)\b/g)].map(match => match[1]),
+    ),
   ].sort();
   return { flow: { header, commands, variables }, problems };
 }
