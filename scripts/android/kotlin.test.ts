@@ -54,6 +54,15 @@ describe('the Kotlin versions of the build', () => {
       ],
     ],
     [
+      'a KSP of the kind that names no Kotlin version (2.3.0 and later), set as kspVersion',
+      facts({
+        classpath: [`${plugin}:2.4.0`],
+        extKotlinVersion: '2.4.0',
+        asyncStorageKsp: '2.3.4',
+      }),
+      [],
+    ],
+    [
       'no Kotlin plugin on the classpath',
       facts({ classpath: ['com.android.tools.build:gradle'] }),
       [`the root build script puts no versioned ${plugin} on its classpath`],

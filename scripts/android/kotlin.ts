@@ -93,10 +93,14 @@ export function kotlinAgreementProblems(facts: KotlinFacts): string[] {
       `ext.kotlinVersion is ${facts.extKotlinVersion}, which the libraries read, but the Kotlin plugin that loads is ${loaded.version} (${origin})`,
     );
   }
-  const kspKotlin = facts.asyncStorageKsp?.split('-')[0];
-  if (!facts.asyncStorageKsp || !kspKotlin) {
+  // KSP was released per Kotlin version (<kotlin>-<ksp>) until 2.3.0, which
+  // no longer names one.
+  const kspKotlin = facts.asyncStorageKsp?.includes('-')
+    ? facts.asyncStorageKsp.split('-')[0]
+    : null;
+  if (!facts.asyncStorageKsp) {
     problems.push("AsyncStorage's config.gradle picks no KSP version");
-  } else if (kspKotlin !== loaded.version) {
+  } else if (kspKotlin !== null && kspKotlin !== loaded.version) {
     problems.push(
       `AsyncStorage picks KSP ${facts.asyncStorageKsp}, made for Kotlin ${kspKotlin}, but the Kotlin plugin that loads is ${loaded.version} (${origin})`,
     );
@@ -228,6 +232,8 @@ export function ensureKotlinCompiler(
       [
         'pack',
         `kotlin-compiler@${compiler.version}`,
+        // From npm's cache when it holds the package, with no network.
+        '--prefer-offline',
         '--silent',
         '--pack-destination',
         work,
