@@ -1,33 +1,14 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { type PushEndpoint, startPushEndpoint } from './pushEndpoint';
-
-const run = promisify(execFile);
-const root = path.resolve(__dirname, '../..');
+import { runPush } from './runPush';
 
 /** `npm run push -- …args`: its exit code and everything it printed. */
-async function push(...args: string[]): Promise<{ code: number; out: string }> {
-  try {
-    const { stdout, stderr } = await run(
-      path.join(root, 'node_modules/.bin/tsx'),
-      ['preview/host/push.ts', ...args],
-      { cwd: root },
-    );
-    return { code: 0, out: `${stdout}${stderr}`.trim() };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return {
-      code: failed.code,
-      out: `${failed.stdout}${failed.stderr}`.trim(),
-    };
-  }
-}
+const push = (...args: string[]) => runPush(args);
 
 const listen = (server: http.Server) =>
   new Promise<number>(resolve =>

@@ -1,4 +1,3 @@
-import { execFile } from 'node:child_process';
 import {
   generateKeyPairSync,
   type KeyObject,
@@ -10,7 +9,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import type { PushMessage } from '../../src/platform/types';
 import { startPushEndpoint } from './pushEndpoint';
@@ -21,34 +19,17 @@ import {
   keyFileVariable,
   sendToPhone,
 } from './pushToPhone';
+import { runPush } from './runPush';
 
 const root = path.resolve(__dirname, '../..');
-const run = promisify(execFile);
 /** The project of android/app/google-services.json. */
 const projectId = 'corvnews-00000';
 const clientEmail = `push-sender@${projectId}.iam.gserviceaccount.com`;
 const deviceToken = `fGc1-${'x'.repeat(140)}:APA91b_end`;
 
-/** `npm run push -- …args` with these variables (and none of the caller's key): its exit code and output. */
-async function push(
-  env: NodeJS.ProcessEnv,
-  ...args: string[]
-): Promise<{ code: number; out: string }> {
-  try {
-    const { stdout, stderr } = await run(
-      path.join(root, 'node_modules/.bin/tsx'),
-      ['preview/host/push.ts', ...args],
-      { cwd: root, env: { ...process.env, [keyFileVariable]: '', ...env } },
-    );
-    return { code: 0, out: `${stdout}${stderr}`.trim() };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return {
-      code: failed.code,
-      out: `${failed.stdout}${failed.stderr}`.trim(),
-    };
-  }
-}
+/** `npm run push -- …args` with these variables, and none of the caller's key. */
+const push = (env: NodeJS.ProcessEnv, ...args: string[]) =>
+  runPush(args, { [keyFileVariable]: '', ...env });
 
 /** One stand-in HTTP server on 127.0.0.1: every request it took, and what it answers. */
 type StandIn = {
