@@ -44,6 +44,14 @@ const entries = [
 module.exports = {
   forbidden: [
     {
+      name: 'preview-app-through-controls',
+      severity: 'error',
+      comment:
+        "The preview's app frame reaches the browser twins through src/platform/previewControls.ts, not their .web files.",
+      from: { path: '^preview/app/' },
+      to: { path: '\\.web\\.tsx?$' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'Modules import each other in a cycle.',

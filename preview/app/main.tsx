@@ -2,7 +2,8 @@
 /**
  * The app's frame in the preview: the app's own `MyApp`, rendered by
  * react-native-web, plus `window.__corvalaPreview`, through which the panel
- * and the host reach the web twins of the platform facilities.
+ * and the host reach the web twins of the platform facilities (their
+ * preview-only controls are gathered in src/platform/previewControls.ts).
  */
 import React from 'react';
 import { AppRegistry } from 'react-native';
@@ -10,26 +11,22 @@ import { AppRegistry } from 'react-native';
 import { navigationRefused } from '../../src/home/navigation';
 import { addErrorSink, addLogSink } from '../../src/log';
 import { MyApp } from '../../src/main';
-import { clock } from '../../src/platform/clock/index.web';
 import {
-  pause,
-  sendToBackground,
-} from '../../src/platform/lifecycle/index.web';
-import {
+  answerHeldRequest,
+  clock,
   control,
   emit,
   emitLine,
   onControl,
-} from '../../src/platform/previewBridge.web';
+  pause,
+  reportPageFailure,
+  sendToBackground,
+} from '../../src/platform/previewControls';
 import type {
   PreviewApi,
   PreviewGlobals,
 } from '../../src/platform/previewProtocol';
 import type { PushMessage } from '../../src/platform/types';
-import {
-  answerHeldRequest,
-  reportPageFailure,
-} from '../../src/platform/webView/index.web';
 import { ClosedScreen } from './ClosedScreen';
 import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
