@@ -6,7 +6,8 @@
  * which calls the screen's handler; a load of the app's own is announced to
  * the host first and passes undecided. Links that make no request (mailto:,
  * tel:, whatsapp: …), target="_blank" and window.open are caught by the
- * host's script inside the page and posted here. History lives in the tab's
+ * host's script inside the page and sent here over a port that only that
+ * script holds (see WebViewDisplay). History lives in the tab's
  * session history, which only the host can read, so back goes through it.
  */
 import React, { useEffect, useRef } from 'react';
