@@ -45,6 +45,8 @@ const report = (result: CheckResult) => {
   console.log(`${result.ok ? 'ok  ' : 'FAIL'} ${result.name}`);
   if (result.detail && !result.ok) {
     console.log(result.detail.replace(/^/gm, '     '));
+  } else {
+    result.notes?.forEach(note => console.log(`     ${note}`));
   }
 };
 

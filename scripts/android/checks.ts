@@ -193,6 +193,7 @@ export function linkManifestAndResources(
       name,
       ok: run.ok,
       detail: [run.output, ...prepared.notes].filter(Boolean).join('\n'),
+      notes: prepared.notes,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -250,6 +251,7 @@ export function linkManifestAndResourcesAapt2(
       detail: [run.output.split(manifest).join(manifestPath), ...prepared.notes]
         .filter(Boolean)
         .join('\n'),
+      notes: prepared.notes,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -5,7 +5,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
-export type CheckResult = { name: string; ok: boolean; detail: string };
+export type CheckResult = {
+  name: string;
+  ok: boolean;
+  detail: string;
+  /** What the check left unchecked, shown even when it passes. */
+  notes?: string[];
+};
 
 export const installHints: Record<string, string> = {
   xmllint: 'apt-get install libxml2-utils',
