@@ -14,8 +14,8 @@ import { build } from 'esbuild';
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'build/bench');
 
-/** Hermes's goals: typical µs, worst ms for a 1 MB link, largest doubling ratio. */
-const hermesGoals = { typicalUs: 5, worstMs: 200, doublingRatio: 2.2 };
+/** Hermes's goals: µs for a typical link, ms for any link up to 2 MB, decided once or again. */
+const hermesGoals = { typicalUs: 5, worstMs: 50 };
 
 function hermesBinary(): string | null {
   const folder =
@@ -92,14 +92,13 @@ function run(engine: string, command: string, args: string[]): string[] {
   return lines;
 }
 
-/** The three numbers from the bench's last lines. */
+/** The two numbers from the bench's lines. */
 function numbers(lines: string[]) {
   const find = (pattern: RegExp) =>
     Number(lines.map(line => pattern.exec(line)?.[1]).find(Boolean));
   return {
     typicalUs: find(/^typical: ([\d.]+) µs/),
-    worstMs: find(/; worst ([\d.]+)$/),
-    doublingRatio: find(/^largest ratio when a link doubles: ([\d.]+)/),
+    worstMs: find(/^worst long link: ([\d.]+) ms/),
   };
 }
 
@@ -121,7 +120,7 @@ async function main(): Promise<number> {
     .map(key => `${key} ${measured[key]} > ${hermesGoals[key]}`);
   console.log(
     missed.length === 0
-      ? `\nHermes meets its goals (at most ${hermesGoals.typicalUs} µs typical, ${hermesGoals.worstMs} ms per 1 MB link, ${hermesGoals.doublingRatio}× per doubling).`
+      ? `\nHermes meets its goals (at most ${hermesGoals.typicalUs} µs typical, ${hermesGoals.worstMs} ms for any link up to 2 MB, first or repeated).`
       : `\nHermes misses its goals: ${missed.join(', ')}.`,
   );
   return 0;

@@ -3,11 +3,13 @@
  * the Hermes VM of hermes-engine-cli (bundled for it by bench-links.ts).
  * It prints, last:
  *   the median µs per decision over a corpus shaped like a news site's traffic;
- *   the worst ms per 1 MB link of each shape that a page could hand over;
- *   the largest time ratio when a shape's link doubles in size.
+ *   for each shape of long link that a page could hand over, at the longest
+ *   link decided and at 1 and 2 MB (Chromium follows up to 2 MB), the ms of
+ *   its first decision and of a repeated one, worst shape first;
+ *   the worst of them.
  * Uses only what both engines have: Date.now, and print or console.log.
  */
-import { siteSettings as s } from '../../src/config';
+import { maxLinkLength, siteSettings as s } from '../../src/config';
 import { decideNavigation } from '../../src/links';
 
 declare const print: ((...args: unknown[]) => void) | undefined;
@@ -186,8 +188,9 @@ const median = (values: number[]) =>
 
 // ---------------------------------------------------------------- long links
 
-const MB = 1024 * 1024;
-/** `piece(i)` joined with `separator` until `size` characters, cut there. */
+const KB = 1024;
+const MB = 1024 * KB;
+/** `piece(i)` joined with `separator`, as many as fit in `size` characters. */
 function repeatTo(
   size: number,
   piece: (i: number) => string,
@@ -195,51 +198,108 @@ function repeatTo(
 ): string {
   const parts: string[] = [];
   let length = 0;
-  for (let i = 0; length < size; i++) {
+  for (let i = 0; ; i++) {
     const part = piece(i);
+    const added = part.length + (i > 0 ? separator.length : 0);
+    if (length + added > size) {
+      break;
+    }
     parts.push(part);
-    length += part.length + separator.length;
+    length += added;
   }
   return parts.join(separator);
 }
+/** `head`, then pieces up to `size` characters in all with `tail`. */
+const fill = (
+  size: number,
+  head: string,
+  piece: (i: number) => string,
+  separator: string,
+  tail = '',
+) => head + repeatTo(size - head.length - tail.length, piece, separator) + tail;
+
 const site = `https://${s.siteHost}`;
-/** Each a link of about `size` characters. */
+/** Each makes a link of at most `size` characters, the shapes a page or another app could hand over. */
 const shapes: [string, (size: number) => string][] = [
-  ['many keys', n => `${site}/a?` + repeatTo(n, i => `k${i}=v${i}`, '&')],
-  ['bare keys', n => `${site}/a?` + repeatTo(n, i => `k${i}`, '&')],
+  ['many keys', n => fill(n, `${site}/a?`, i => `k${i}=v${i}`, '&')],
+  ['trailing &', n => fill(n, `${site}/p?`, i => `k${i}=v`, '&', '&')],
+  ['empty pieces', n => fill(n, `${site}/p?`, i => `k${i}=v&`, '&')],
+  ['bare keys', n => fill(n, `${site}/a?`, i => `k${i}`, '&', '&')],
+  ['key twice', n => fill(n, `${site}/p?`, i => `k${i}=v&k${i}=w`, '&')],
+  ['+ in values', n => fill(n, `${site}/p?`, i => `k${i}=a+b`, '&')],
   [
-    'long escapes',
-    n => `${site}/a?q=` + '%C3%A9%E2%82%AC'.repeat(Math.ceil(n / 15)),
+    'escaped separators',
+    n => fill(n, `${site}/p?`, i => `k${i}=a%26b%3Dc`, '&'),
+  ],
+  ['long escapes', n => fill(n, `${site}/a?q=`, () => '%C3%A9%E2%82%AC', '')],
+  [
+    'long user information',
+    n => fill(n, 'https://', () => 'a-', '', '@phish.example/?k=v'),
+  ],
+  [
+    'site, user information',
+    n => fill(n, 'https://', () => 'a-', '', `@${s.siteHost}/a`),
+  ],
+  ['long site path', n => fill(n, `${site}/`, i => `seg${i}`, '/')],
+  [
+    'long external path',
+    n => fill(n, 'https://other.example/', i => `seg${i}`, '/'),
   ],
   [
     'redirect, many keys',
     n =>
-      `https://${s.recommendationRedirectPattern}r?` +
-      repeatTo(n, i => `k${i}=v${i}`, '&') +
-      '&url=x',
+      fill(
+        n,
+        `https://${s.recommendationRedirectPattern}r?`,
+        i => `k${i}=v${i}`,
+        '&',
+        '&url=x',
+      ),
   ],
   [
     'video page, many keys',
     n =>
-      `https://www.${s.videoPagePattern}/1?` +
-      repeatTo(n, i => `k${i}=v${i}`, '&') +
-      '&path=https%3A%2F%2Fcdn.example%2Fv',
+      fill(
+        n,
+        `https://www.${s.videoPagePattern}/1?`,
+        i => `k${i}=v${i}`,
+        '&',
+        '&path=https%3A%2F%2Fcdn.example%2Fv',
+      ),
   ],
   [
-    'long external path',
-    n => 'https://other.example/' + repeatTo(n, i => `seg${i}`, '/'),
+    'video page, dot segments',
+    n =>
+      fill(
+        n,
+        `https://www.${s.videoPagePattern}/`,
+        () => 'a/..',
+        '/',
+        '?path=https%3A%2F%2Fcdn.example%2Fv',
+      ),
   ],
   [
     'long mailto',
     n =>
-      'mailto:desk@corvala.example?subject=' +
-      repeatTo(n, i => `word${i}`, '+') +
-      '&body=x',
+      fill(
+        n,
+        'mailto:desk@corvala.example?subject=',
+        i => `word${i}`,
+        '+',
+        '&body=x',
+      ),
   ],
 ];
 
-/** ms per decision of `url`, repeated until the clock has seen enough. */
-function timeOne(url: string): number {
+/** ms of one decision of a link never decided before: an attacker's link is decided once. */
+function timeFirst(url: string): number {
+  const start = Date.now();
+  sink += decideNavigation(url, currentUrl).log.length;
+  return Date.now() - start;
+}
+
+/** ms per decision of `url`, repeated until the clock has seen enough, best of three. */
+function timeRepeated(url: string): number {
   let best = Infinity;
   for (let round = 0; round < 3; round++) {
     let runs = 0;
@@ -249,7 +309,7 @@ function timeOne(url: string): number {
       sink += decideNavigation(url, currentUrl).log.length;
       runs++;
       elapsed = Date.now() - start;
-    } while (elapsed < 30);
+    } while (elapsed < 20);
     best = Math.min(best, elapsed / runs);
   }
   return best;
@@ -264,37 +324,44 @@ for (let i = 0; i < 15; i++) {
 }
 const typicalUs = (median(rounds) * 1000) / CORPUS_SIZE;
 
-const worst: string[] = [];
-let worstMs = 0;
-let worstRatio = 0;
-let worstRatioAt = '';
-for (const [name, make] of shapes) {
-  let previous = 0;
-  for (const size of [MB / 4, MB / 2, MB]) {
-    const ms = timeOne(make(size));
-    if (previous > 0 && ms / previous > worstRatio) {
-      worstRatio = ms / previous;
-      worstRatioAt = `${name}, ${size / 1024} kB`;
-    }
-    previous = ms;
-  }
-  worst.push(`${name} ${previous.toFixed(1)}`);
-  worstMs = Math.max(worstMs, previous);
-}
-
 say(`(checksum ${sink})`);
 say(
   `typical: ${typicalUs.toFixed(
     2,
   )} µs per decision (median of 15 rounds over ${CORPUS_SIZE} links)`,
 );
+const sizes: [string, number][] = [
+  [`${maxLinkLength / KB} kB`, maxLinkLength],
+  ['1 MB', MB],
+  ['2 MB', 2 * MB],
+];
+type Row = { name: string; first: number[]; repeated: number[] };
+const rows: Row[] = shapes.map(([name, make]) => {
+  const row: Row = { name, first: [], repeated: [] };
+  for (const [, size] of sizes) {
+    // Two links of the shape, so that the first decision meets a new one.
+    const url = make(size);
+    row.first.push(timeFirst(url));
+    row.repeated.push(timeRepeated(make(size)));
+  }
+  return row;
+});
+const worstOf = (row: Row) => Math.max(...row.first, ...row.repeated);
+rows.sort((a, b) => worstOf(b) - worstOf(a));
 say(
-  `1 MB links, ms per decision: ${worst.join(', ')}; worst ${worstMs.toFixed(
-    1,
-  )}`,
+  `long links, ms per decision, first / repeated, at ${sizes
+    .map(([label]) => label)
+    .join(', ')}:`,
 );
+for (const row of rows) {
+  say(
+    `  ${row.name}: ${row.first
+      .map((ms, i) => `${ms.toFixed(0)} / ${row.repeated[i].toFixed(2)}`)
+      .join(', ')}`,
+  );
+}
 say(
-  `largest ratio when a link doubles: ${worstRatio.toFixed(
-    2,
-  )} (${worstRatioAt})`,
+  `worst long link: ${Math.max(...rows.map(worstOf)).toFixed(1)} ms (${
+    rows[0].name
+  })`,
 );

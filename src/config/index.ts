@@ -75,6 +75,16 @@ export function appLinkHosts(): string[] {
   return [...new Set([siteSettings.siteHost, ...appLinkExtraHosts])];
 }
 
+/**
+ * The longest link the page may follow; a longer one is refused: not loaded,
+ * not handed to another app. No real page has such an address: the largest
+ * request target a common front door takes is Cloudflare's 32 KB (Vercel
+ * 14 KB, CloudFront, nginx and Apache about 8 KB), so twice that leaves room
+ * for a fragment, which is never sent. Chromium itself follows links of up
+ * to 2 MB, which would cost the decision, on the UI thread, far more.
+ */
+export const maxLinkLength = 64 * 1024;
+
 /** The longest link from another app that the app takes; a longer one is dropped. */
 export const maxOpenedLinkLength = 8192;
 

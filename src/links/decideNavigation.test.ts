@@ -1,5 +1,5 @@
 import type { SiteSettings } from '../config';
-import { siteSettings } from '../config';
+import { maxLinkLength, siteSettings } from '../config';
 import { decideNavigation, type NavigationOutcome } from './decideNavigation';
 import { UrlUtils } from './UrlUtils';
 
@@ -576,25 +576,69 @@ describe('UrlUtils.isOrganicTaboola', () => {
   });
 });
 
-describe('cost on very long queries', () => {
-  // A page can hand the web view a link of any length, and the decision runs
-  // inside the web view's callback: its work must grow with the link, not
-  // with its square. Quadratic reading took seconds at this size.
+describe('long links', () => {
+  // A page can hand the web view a link of any length (Chromium follows up
+  // to 2 MB), and the decision runs inside the web view's callback.
   const site = `https://${siteSettings.siteHost}/x?`;
-  const keys = (n: number, piece: (i: number) => string) =>
-    Array.from({ length: n }, (_, i) => piece(i)).join('&');
+  /** `piece(i)` joined by "&" after `head`, up to exactly `size` characters. */
+  const upTo = (size: number, head: string, piece: (i: number) => string) => {
+    let text = head;
+    for (let i = 0; text.length < size; i++) {
+      text += (i > 0 ? '&' : '') + piece(i);
+    }
+    return text.slice(0, size);
+  };
 
   it.each([
-    ['bare keys', keys(100000, i => `k${i}`)],
-    ['keys with values', keys(100000, i => `k${i}=v`)],
-    ['a repeated key', keys(100000, () => 'k=v')],
+    ['bare keys', (i: number) => `k${i}`],
+    ['keys with values', (i: number) => `k${i}=v`],
+    ['a repeated key', () => 'k=v'],
+    ['empty pieces', (i: number) => `k${i}=v&`],
+    ['escaped separators', (i: number) => `k${i}=a%26b%3D`],
   ])(
-    'decides a site link with 100000 %s in well under a second',
-    (_, query) => {
+    'decides a site link of %s as long as the bound in well under a second',
+    (_, piece) => {
+      const url = upTo(maxLinkLength, site, piece).replace(/%\w?$/, '');
       const started = Date.now();
-      const outcome = decideNavigation(site + query, '');
+      const outcome = decideNavigation(url, '');
       expect(outcome.action?.kind).toBe('load');
       expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
+
+  it.each([
+    ['a site page', upTo(maxLinkLength + 1, site, i => `k${i}`)],
+    [
+      'a foreign page',
+      upTo(maxLinkLength + 1, 'https://evil.test/?', i => `k${i}`),
+    ],
+    [
+      'an e-mail link',
+      upTo(maxLinkLength + 1, 'mailto:x@news.example?body=', () => 'a'),
+    ],
+    [
+      'a redirect',
+      upTo(
+        maxLinkLength + 1,
+        `https://${siteSettings.recommendationRedirectPattern}r?url&`,
+        () => 'a',
+      ),
+    ],
+  ])(
+    'refuses %s longer than the bound: nothing loaded, nothing handed over',
+    (_, url) => {
+      expect(url).toHaveLength(maxLinkLength + 1);
+      const outcome = decideNavigation(url, PAGE);
+      expect(outcome).toEqual({
+        decision: 'prevent',
+        log: ['url - ' + url],
+        error: expect.any(RangeError),
+      });
+      expect(String(outcome.error)).toMatch(
+        `a link of ${
+          maxLinkLength + 1
+        } characters is longer than any page's address`,
+      );
     },
   );
 });

@@ -1,4 +1,8 @@
-import { type SiteSettings, siteSettings as compiledSettings } from '../config';
+import {
+  maxLinkLength,
+  type SiteSettings,
+  siteSettings as compiledSettings,
+} from '../config';
 import { isOnDomain } from '../url/domain';
 import { isWebPageUrl } from '../url/webPageUrl';
 import { pathBeginsWith, readWebUrl } from '../url/webUrl';
@@ -96,6 +100,15 @@ function decide(
   settings: SiteSettings,
   log: string[],
 ): NavigationOutcome {
+  // Longer than any page's address: read no further.
+  if (url.length > maxLinkLength) {
+    return refused(
+      log,
+      new RangeError(
+        `a link of ${url.length} characters is longer than any page's address (at most ${maxLinkLength})`,
+      ),
+    );
+  }
   // 1. A recommendation redirect that carries "url" loads in place.
   const isRedirect = tryIsRecommendationRedirect(
     url,

@@ -46,61 +46,106 @@ const ENTRY_MARK = '\uE000';
 const VALUE_MARK = '\uE001';
 const ENCODED_ENTRY_MARK = '%EE%80%80';
 const ENCODED_VALUE_MARK = '%EE%80%81';
+/** Stand for an escaped "&" or "=", while the query is split, inside its key or value. */
+const ESCAPED_AMPERSAND_MARK = '%EE%80%82';
+const ESCAPED_EQUALS_MARK = '%EE%80%83';
+/** Any of the four marks, decoded. */
+const MARKS = /[\uE000-\uE003]/;
+const ESCAPED_EQUALS = /%3[Dd]/g;
+
+/** An encoded query with its marks for escaped separators written as those escapes. */
+function unmark(encoded: string): string {
+  return encoded.includes('%EE%80%8')
+    ? encoded
+        .replaceAll(ESCAPED_AMPERSAND_MARK, '%26')
+        .replaceAll(ESCAPED_EQUALS_MARK, '%3D')
+    : encoded;
+}
 
 /**
- * The flagged query, decoded and encoded by one call each. Answers null
- * where that reading could differ from the piece-by-piece one, which then
- * decides: an escaped "&" or "=" (it would decode into the structure), a
- * query that does not decode as a whole (an undecodable piece that the
- * reading drops, or one that the reading refuses), or text holding the
- * marks. On Hermes the per-piece coding is interpreted work for every
- * parameter; this leaves one short loop over the pieces.
+ * The query decoded as a whole, its escaped separators as marks; null where
+ * that could differ from the piece-by-piece reading: a query that does not
+ * decode as a whole (an undecodable piece that the reading drops, or one it
+ * refuses), or one whose text holds the marks.
  */
-function rebuildAtOnce(query: string): string | null {
-  if (query.length > LONG_QUERY && NOTHING_TO_CODE.test(query)) {
-    // Decoding and encoding give the query back as it is.
-    const pieces = query.split('&');
-    if (isWrittenAsRebuilt(pieces)) {
-      return query + '&' + FLAG;
-    }
+function decodeAtOnce(query: string): string | null {
+  const spaced = query.includes('+') ? query.replaceAll('+', ' ') : query;
+  if (!query.includes('%')) {
+    return MARKS.test(spaced) ? null : spaced;
   }
-  const hasEscape = query.includes('%');
-  if (
-    hasEscape &&
-    (query.includes('%26') || query.includes('%3D') || query.includes('%3d'))
-  ) {
-    return null;
-  }
-  let decoded = query.includes('+') ? query.replaceAll('+', ' ') : query;
-  if (hasEscape) {
-    try {
-      decoded = decodeURIComponent(decoded);
-    } catch {
+  try {
+    const decoded = decodeURIComponent(spaced);
+    if (MARKS.test(decoded)) {
       return null;
     }
-  }
-  if (decoded.includes(ENTRY_MARK) || decoded.includes(VALUE_MARK)) {
+    const ampersand = query.includes('%26');
+    const equals = query.includes('%3D') || query.includes('%3d');
+    if (!ampersand && !equals) {
+      return decoded;
+    }
+    let marked = ampersand
+      ? spaced.replaceAll('%26', ESCAPED_AMPERSAND_MARK)
+      : spaced;
+    if (equals) {
+      marked = marked.replace(ESCAPED_EQUALS, ESCAPED_EQUALS_MARK);
+    }
+    return decodeURIComponent(marked);
+  } catch {
     return null;
   }
-  const pieces = decoded.split('&');
+}
+
+/** `text` without empty pieces, which give nothing. */
+function withoutEmptyPieces(text: string): string {
+  let tidy = text;
+  // String replacement, not a pattern: Hermes runs a pattern's replace as
+  // interpreted work per match. Each pass halves every run of "&".
+  while (tidy.includes('&&')) {
+    tidy = tidy.replaceAll('&&', '&');
+  }
+  if (tidy.startsWith('&')) {
+    tidy = tidy.slice(1);
+  }
+  return tidy.endsWith('&') ? tidy.slice(0, -1) : tidy;
+}
+
+/**
+ * The flagged query, decoded and encoded by one call each; null where the
+ * piece-by-piece reading must decide (see decodeAtOnce). On Hermes the
+ * per-piece coding is interpreted work for every parameter; this leaves one
+ * short loop over the pieces, and a second only where a key repeats or a
+ * piece is not written as the rebuild writes it.
+ */
+function rebuildAtOnce(query: string): string | null {
+  // A long query with nothing to code comes back from decoding and encoding as it is.
+  const plain = query.length > LONG_QUERY && NOTHING_TO_CODE.test(query);
+  const decoded = plain ? query : decodeAtOnce(query);
+  if (decoded === null) {
+    return null;
+  }
+  const tidy = withoutEmptyPieces(decoded);
+  if (tidy === '') {
+    return FLAG;
+  }
+  const pieces = tidy.split('&');
   if (isWrittenAsRebuilt(pieces)) {
     // Every "&" and "=" left is a separator: encode around them.
-    return (
-      encodeQueryComponent(decoded)
-        .replaceAll('%26', '&')
-        .replaceAll('%3D', '=') +
-      '&' +
-      FLAG
-    );
+    return plain
+      ? tidy + '&' + FLAG
+      : unmark(
+          encodeQueryComponent(tidy)
+            .replaceAll('%26', '&')
+            .replaceAll('%3D', '='),
+        ) +
+          '&' +
+          FLAG;
   }
   const parameters = new Map<string, string>();
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
     const equals = piece.indexOf('=');
     if (equals < 0) {
-      if (piece !== '') {
-        parameters.set(piece, '');
-      }
+      parameters.set(piece, '');
     } else if (equals > 0) {
       parameters.set(piece.slice(0, equals), piece.slice(equals + 1));
     }
@@ -110,9 +155,11 @@ function rebuildAtOnce(query: string): string | null {
   parameters.forEach((value, key) => {
     entries.push(value.length > 0 ? key + VALUE_MARK + value : key);
   });
-  return encodeQueryComponent(entries.join(ENTRY_MARK))
-    .replaceAll(ENCODED_ENTRY_MARK, '&')
-    .replaceAll(ENCODED_VALUE_MARK, '=');
+  return unmark(
+    encodeQueryComponent(entries.join(ENTRY_MARK))
+      .replaceAll(ENCODED_ENTRY_MARK, '&')
+      .replaceAll(ENCODED_VALUE_MARK, '='),
+  );
 }
 
 /**

@@ -252,6 +252,31 @@ describe('flaggedUrl and the query reading', () => {
     );
   });
 
+  /** The flagged URL from the parameters read one by one, or null where that reading throws. */
+  function expectedFlagged(url: string): string | null {
+    try {
+      const parameters = readQueryParameters(url);
+      parameters.set('IsApp', 'true');
+      const query = [...parameters]
+        .map(
+          ([key, value]) =>
+            wellFormed(key) + (value === '' ? '' : '=' + wellFormed(value)),
+        )
+        .join('&');
+      const hash = url.indexOf('#');
+      return url.slice(0, url.indexOf('?') + 1) + query + url.slice(hash);
+    } catch {
+      return null;
+    }
+  }
+  function flaggedOrNull(url: string): string | null {
+    try {
+      return flaggedUrl(url);
+    } catch {
+      return null;
+    }
+  }
+
   it('rebuild any query as its parameters read one by one, or refuse it with them', () => {
     const queryText = fc
       .array(
@@ -261,9 +286,15 @@ describe('flaggedUrl and the query reading', () => {
             '%3d',
             '%3D',
             '%26',
+            '%2526',
+            '%%26',
             '=%zz',
             '\uE000',
+            '\uE002',
             '%EE%80%81',
+            '%EE%80%82',
+            '%ee%80%83',
+            '',
             'k=v',
             'k',
           ),
@@ -274,31 +305,43 @@ describe('flaggedUrl and the query reading', () => {
     fc.assert(
       fc.property(queryText, text => {
         const url = 'https://www.corvala.example/a?' + text + '#f';
-        let expected: string | null;
-        try {
-          const parameters = readQueryParameters(url);
-          parameters.set('IsApp', 'true');
-          const query = [...parameters]
-            .map(
-              ([key, value]) =>
-                wellFormed(key) + (value === '' ? '' : '=' + wellFormed(value)),
-            )
-            .join('&');
-          const hash = url.indexOf('#');
-          expected =
-            url.slice(0, url.indexOf('?') + 1) + query + url.slice(hash);
-        } catch {
-          expected = null;
-        }
-        let flagged: string | null;
-        try {
-          flagged = flaggedUrl(url);
-        } catch {
-          flagged = null;
-        }
-        expect(flagged).toBe(expected);
+        expect(flaggedOrNull(url)).toBe(expectedFlagged(url));
       }),
       { numRuns: 4000 },
+    );
+  });
+
+  it('rebuild a long query of plain pieces as they read one by one', () => {
+    // Past a kilobyte a query of letters, digits and separators is read by
+    // a shortcut of its own.
+    const plainPiece = fc.constantFrom(
+      'k',
+      'k=v',
+      'a1=b2',
+      '',
+      '=v',
+      'k=',
+      'a=b=c',
+      'IsApp',
+      'x.y~z',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(plainPiece, { minLength: 1, maxLength: 6 }),
+        fc.integer({ min: 1030, max: 1100 }),
+        (pieces, size) => {
+          let query = '';
+          for (let i = 0; query.length < size; i++) {
+            const next = pieces[i % pieces.length];
+            query +=
+              (i > 0 ? '&' : '') +
+              (next.startsWith('k') ? next.replace('k', `k${i}`) : next);
+          }
+          const url = 'https://www.corvala.example/a?' + query + '#f';
+          expect(flaggedOrNull(url)).toBe(expectedFlagged(url));
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

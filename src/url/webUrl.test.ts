@@ -114,6 +114,26 @@ describe('readWebUrl and pathBeginsWith', () => {
     expect(readWebUrl(url)).toBeNull();
   });
 
+  it('reads only the start of a long link: a long path is no cost, an authority past the bound no host', () => {
+    expect(
+      [
+        `https://www.news.example/${'seg/'.repeat(500000)}`,
+        `https://u@www.news.example/${'%2e/'.repeat(500000)}`,
+        `https://${'a'.repeat(5000)}.news.example/`,
+        `https://${'a-'.repeat(1000000)}@www.news.example/`,
+        `https://${'a-'.repeat(1000)}@www.news.example/`,
+        `${' '.repeat(5000)}https://www.news.example/`,
+      ].map(url => readWebUrl(url)?.host ?? null),
+    ).toEqual([
+      'www.news.example',
+      'www.news.example',
+      null,
+      null,
+      'www.news.example',
+      null,
+    ]);
+  });
+
   it('takes a domain and its subdomains, nothing else', () => {
     expect(
       [

@@ -33,6 +33,12 @@ const NUMBER_LAST_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)$/;
  * host of the publisher's and is not parsed.
  */
 const MAX_AUTHORITY = 2048;
+/**
+ * The patterns read at most this much of a link: blanks, scheme, slashes
+ * and an authority within the bound fit, so a megabyte of user information
+ * costs no more than a short one.
+ */
+const HEAD_LIMIT = 2 * MAX_AUTHORITY;
 
 const TABS_AND_BREAKS = /[\t\n\r]/g;
 
@@ -56,17 +62,20 @@ export function readWebUrl(
   url: string,
   parser: UrlParser = defaultParser,
 ): WebUrl | null {
-  const plain = PLAIN.exec(url);
+  const cut = url.length > HEAD_LIMIT;
+  const start = cut ? url.slice(0, HEAD_LIMIT) : url;
+  const plain = PLAIN.exec(start);
   if (
     plain !== null &&
+    !(cut && plain[0].length === HEAD_LIMIT) &&
     !NUMBER_LAST_LABEL.test(plain[1]) &&
     !plain[1].includes('xn--')
   ) {
     return { host: plain[1], pathStart: plain[0].length };
   }
-  const head = HEAD.exec(url);
-  if (head === null) {
-    return null;
+  const head = HEAD.exec(start);
+  if (head === null || (cut && head[0].length === HEAD_LIMIT)) {
+    return null; // not a URL, or an authority past the bound
   }
   const scheme = head[1].replace(TABS_AND_BREAKS, '').toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') {
