@@ -54,7 +54,18 @@ function isVideoStream(url: string, prefix: string): boolean {
     return false;
   }
   const web = readWebUrl(url);
-  return web !== null && web.host === readWebUrl(prefix + '/')?.host;
+  return web !== null && web.host === videoHost(prefix);
+}
+
+let lastPrefix = '';
+let lastVideoHost: string | undefined;
+/** The host that `prefix`, a setting, names; read once. */
+function videoHost(prefix: string): string | undefined {
+  if (prefix !== lastPrefix) {
+    lastPrefix = prefix;
+    lastVideoHost = readWebUrl(prefix + '/')?.host;
+  }
+  return lastVideoHost;
 }
 
 /** Whether `url` is a video page: on `pattern`'s domain or under it, with a path that begins with the pattern's. */
@@ -81,7 +92,7 @@ function isPublisherVideoTarget(
   return (
     host !== undefined &&
     (isOnDomain(host, settings.siteDomain) ||
-      host === readWebUrl(settings.videoHostPrefix + '/')?.host)
+      host === videoHost(settings.videoHostPrefix))
   );
 }
 

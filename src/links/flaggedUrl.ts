@@ -51,37 +51,46 @@ const ESCAPED_AMPERSAND_MARK = '%EE%80%82';
 const ESCAPED_EQUALS_MARK = '%EE%80%83';
 /** Any of the four marks, decoded. */
 const MARKS = /[\uE000-\uE003]/;
+const ENTRY_OR_VALUE_MARK = /[\uE000\uE001]/;
 const ESCAPED_EQUALS = /%3[Dd]/g;
 
-/** An encoded query with its marks for escaped separators written as those escapes. */
-function unmark(encoded: string): string {
-  return encoded.includes('%EE%80%8')
-    ? encoded
-        .replaceAll(ESCAPED_AMPERSAND_MARK, '%26')
-        .replaceAll(ESCAPED_EQUALS_MARK, '%3D')
-    : encoded;
+/**
+ * An encoded query with the marks of its escaped separators written as those
+ * escapes. Without escaped separators there are no marks of ours: a mark's
+ * escape there is the text's own character.
+ */
+function unmark(encoded: string, query: string): string {
+  if (
+    !encoded.includes('%EE%80%8') ||
+    (!query.includes('%26') && !query.includes('%3D') && !query.includes('%3d'))
+  ) {
+    return encoded;
+  }
+  return encoded
+    .replaceAll(ESCAPED_AMPERSAND_MARK, '%26')
+    .replaceAll(ESCAPED_EQUALS_MARK, '%3D');
 }
 
 /**
  * The query decoded as a whole, its escaped separators as marks; null where
  * that could differ from the piece-by-piece reading: a query that does not
  * decode as a whole (an undecodable piece that the reading drops, or one it
- * refuses), or one whose text holds the marks.
+ * refuses), or one with escaped separators whose text holds the marks too.
  */
 function decodeAtOnce(query: string): string | null {
   const spaced = query.includes('+') ? query.replaceAll('+', ' ') : query;
   if (!query.includes('%')) {
-    return MARKS.test(spaced) ? null : spaced;
+    return spaced;
   }
   try {
     const decoded = decodeURIComponent(spaced);
-    if (MARKS.test(decoded)) {
-      return null;
-    }
     const ampersand = query.includes('%26');
     const equals = query.includes('%3D') || query.includes('%3d');
     if (!ampersand && !equals) {
       return decoded;
+    }
+    if (MARKS.test(decoded)) {
+      return null; // the marks would be taken for escaped separators
     }
     let marked = ampersand
       ? spaced.replaceAll('%26', ESCAPED_AMPERSAND_MARK)
@@ -119,26 +128,52 @@ function withoutEmptyPieces(text: string): string {
 function rebuildAtOnce(query: string): string | null {
   // A long query with nothing to code comes back from decoding and encoding as it is.
   const plain = query.length > LONG_QUERY && NOTHING_TO_CODE.test(query);
-  const decoded = plain ? query : decodeAtOnce(query);
+  let decoded = plain ? query : decodeAtOnce(query);
   if (decoded === null) {
     return null;
   }
-  const tidy = withoutEmptyPieces(decoded);
-  if (tidy === '') {
-    return FLAG;
+  let pieces = decoded.split('&');
+  if (!isWrittenAsRebuilt(pieces)) {
+    const tidy = withoutEmptyPieces(decoded);
+    if (tidy === '') {
+      return FLAG;
+    }
+    if (tidy.length < decoded.length) {
+      pieces = tidy.split('&');
+    }
+    if (tidy.length === decoded.length || !isWrittenAsRebuilt(pieces)) {
+      return rebuildFromPieces(tidy, pieces, query);
+    }
+    decoded = tidy;
   }
-  const pieces = tidy.split('&');
-  if (isWrittenAsRebuilt(pieces)) {
-    // Every "&" and "=" left is a separator: encode around them.
-    return plain
-      ? tidy + '&' + FLAG
-      : unmark(
-          encodeQueryComponent(tidy)
-            .replaceAll('%26', '&')
-            .replaceAll('%3D', '='),
-        ) +
-          '&' +
-          FLAG;
+  if (plain) {
+    return decoded + '&' + FLAG;
+  }
+  // Every "&" and "=" left is a separator: encode around them.
+  return (
+    unmark(
+      encodeQueryComponent(decoded)
+        .replaceAll('%26', '&')
+        .replaceAll('%3D', '='),
+      query,
+    ) +
+    '&' +
+    FLAG
+  );
+}
+
+/**
+ * The flagged query from the pieces of `decoded` where they are not written
+ * as the rebuild writes them (a key twice, an empty value, the flag's key);
+ * null where the text holds the marks of the entries.
+ */
+function rebuildFromPieces(
+  decoded: string,
+  pieces: readonly string[],
+  query: string,
+): string | null {
+  if (ENTRY_OR_VALUE_MARK.test(decoded)) {
+    return null;
   }
   const parameters = new Map<string, string>();
   for (let i = 0; i < pieces.length; i++) {
@@ -159,6 +194,7 @@ function rebuildAtOnce(query: string): string | null {
     encodeQueryComponent(entries.join(ENTRY_MARK))
       .replaceAll(ENCODED_ENTRY_MARK, '&')
       .replaceAll(ENCODED_VALUE_MARK, '='),
+    query,
   );
 }
 

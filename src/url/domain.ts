@@ -5,6 +5,15 @@
 
 /** Whether `host` is `domain` or one of its subdomains. */
 export function isOnDomain(host: string, domain: string): boolean {
-  const lower = domain.toLowerCase();
-  return host === lower || host.endsWith('.' + lower);
+  // The domain is a setting, the same on every call: lower-cased once.
+  if (domain !== lastDomain) {
+    lastDomain = domain;
+    lastSuffix = '.' + domain.toLowerCase();
+  }
+  return (
+    host.endsWith(lastSuffix) ||
+    (host.length === lastSuffix.length - 1 && lastSuffix.endsWith(host))
+  );
 }
+let lastDomain = '';
+let lastSuffix = '.';

@@ -24,8 +24,8 @@ const HEAD = /^[\0- ]*([A-Za-z][A-Za-z0-9+\-.\t\n\r]*):[/\\\t\n\r]*([^/\\?#]*)/;
  * labels whose last is no number (the parser would read an IPv4 address).
  * Labels in punycode ("xn--") are left to the parser, which checks them.
  */
-const PLAIN = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?=[/?#]|$)/;
-const NUMBER_LAST_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)$/;
+const PLAIN =
+  /^https?:\/\/((?:[a-z0-9-]+\.)*(?!(?:[0-9]+|0x[0-9a-f]*)(?:[/?#]|$))[a-z0-9-]+)(?=[/?#]|$)/;
 
 /**
  * A DNS name has at most 253 characters, three times that when written with
@@ -68,7 +68,6 @@ export function readWebUrl(
   if (
     plain !== null &&
     !(cut && plain[0].length === HEAD_LIMIT) &&
-    !NUMBER_LAST_LABEL.test(plain[1]) &&
     !plain[1].includes('xn--')
   ) {
     return { host: plain[1], pathStart: plain[0].length };
