@@ -7,7 +7,7 @@ import { _HomePageState } from './home/HomePageState';
 import { addErrorSink, addLogSink } from './log';
 import { MyApp } from './main';
 import type { LifecycleState } from './platform/types';
-import { fakeSystemKeys, FakeWebViewController, memoryStore } from './testing';
+import { fakeFacilities, FakeWebViewController, memoryStore } from './testing';
 
 configure({ defaultIncludeHiddenElements: true });
 jest.mock(
@@ -43,7 +43,7 @@ function renderApp(stored: Record<string, string> = {}) {
   const controllers: FakeWebViewController[] = [];
   render(
     <MyApp
-      facilities={{
+      facilities={fakeFacilities({
         lifecycle: {
           subscribe: listener => {
             listeners.add(listener);
@@ -52,16 +52,13 @@ function renderApp(stored: Record<string, string> = {}) {
         },
         preferences: store,
         clock,
-        home: {
-          createWebViewController: () => {
-            const controller = new FakeWebViewController();
-            controllers.push(controller);
-            return controller;
-          },
-          WebViewDisplay: () => <View testID="fake-web-view" />,
-          systemKeys: fakeSystemKeys(),
+        createWebViewController: () => {
+          const controller = new FakeWebViewController();
+          controllers.push(controller);
+          return controller;
         },
-      }}
+        WebViewDisplay: () => <View testID="fake-web-view" />,
+      })}
     />,
   );
   const lifecycle = async (state: LifecycleState) => {

@@ -14,29 +14,13 @@ import {
 import appJson from '../app.json';
 import { onLifecycleChange } from './home/backgroundRefresh';
 import { HomePage } from './home/HomePage';
-import type { HomePageFacilities } from './home/HomePageState';
 import { darkTheme, lightTheme, themeAnimationMs } from './home/themes';
 import { guarded, log } from './log';
-import { clock as systemClock } from './platform/clock';
-import { lifecycle as appLifecycle } from './platform/lifecycle';
-import { preferences as appPreferences } from './platform/preferences';
-import type { Clock, Lifecycle, PreferenceStore } from './platform/types';
+import { facilities as platformFacilities } from './platform';
+import type { Facilities } from './platform/types';
 
 /** The name the Android activity starts (MainActivity.getMainComponentName). */
 export const appName: string = appJson.name;
-
-export type AppFacilities = {
-  lifecycle: Lifecycle;
-  preferences: PreferenceStore;
-  clock: Clock;
-  home?: Partial<HomePageFacilities>;
-};
-
-const defaultAppFacilities: AppFacilities = {
-  lifecycle: appLifecycle,
-  preferences: appPreferences,
-  clock: systemClock,
-};
 
 let lastKey = 0;
 /** Every call gives a key no earlier call gave. */
@@ -62,8 +46,8 @@ function useThemeBackground(
 }
 
 export type MyAppProps = {
-  /** Replaces platform facilities, for tests and the preview. */
-  facilities?: Partial<AppFacilities>;
+  /** The platform facilities: src/platform's, or the fakes of a test. */
+  facilities: Facilities;
 };
 
 /** The frame: themes, the one screen, and its refresh after a long absence. */
@@ -71,7 +55,7 @@ export function MyApp({ facilities }: MyAppProps): React.JSX.Element {
   // The frame lives as long as the process; later props change nothing.
   const [frame] = useState(() => {
     log('app _HomePageState - initState');
-    return { ...defaultAppFacilities, ...facilities };
+    return facilities;
   });
   const [appKey, setAppKey] = useState(newAppKey);
 
@@ -99,15 +83,20 @@ export function MyApp({ facilities }: MyAppProps): React.JSX.Element {
     // Insets known from the first drawing, so the screen starts without waiting for them.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <Animated.View style={rootStyle}>
-        <HomePage key={appKey} showSplash facilities={frame.home} />
+        <HomePage key={appKey} showSplash facilities={frame} />
       </Animated.View>
     </SafeAreaProvider>
   );
 }
 
+/** The app as the platform starts it: the frame with the real facilities. */
+export function App(): React.JSX.Element {
+  return <MyApp facilities={platformFacilities} />;
+}
+
 /** The program's entry: starts the frame and returns. */
 export function main(): void {
-  AppRegistry.registerComponent(appName, () => MyApp);
+  AppRegistry.registerComponent(appName, () => App);
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,7 @@ import { AppRegistry } from 'react-native';
 import { navigationRefused } from '../../src/home/navigation';
 import { addErrorSink, addLogSink } from '../../src/log';
 import { MyApp } from '../../src/main';
+import { facilities } from '../../src/platform';
 import {
   answerHeldRequest,
   clock,
@@ -165,7 +166,7 @@ emit({ kind: 'appStarted' });
 function Phone() {
   return (
     <>
-      <MyApp />
+      <MyApp facilities={facilities} />
       <StatusIcons height={previewInsets.top} now={clock.now} />
     </>
   );

@@ -16,7 +16,11 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeUrl } from '../config';
-import { fakeSystemKeys, FakeWebViewController } from '../testing';
+import {
+  fakeFacilities,
+  fakeSystemKeys,
+  FakeWebViewController,
+} from '../testing';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
 import { splashImages } from './splashImages';
@@ -52,7 +56,7 @@ function renderHome() {
     >
       <HomePage
         showSplash
-        facilities={{
+        facilities={fakeFacilities({
           createWebViewController: () => {
             const controller = new FakeWebViewController();
             controllers.push(controller);
@@ -60,7 +64,7 @@ function renderHome() {
           },
           WebViewDisplay: FakeDisplay,
           systemKeys,
-        }}
+        })}
       />
     </SafeAreaProvider>
   );

@@ -7,7 +7,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _HomePageState, type HomePageFacilities } from './HomePageState';
+import type { Facilities } from '../platform/types';
+import { _HomePageState } from './HomePageState';
 import { PageFailureScreen } from './PageFailureScreen';
 import { type AssetSuffix, buildSplashScreen } from './SplashScreen';
 import { StatusBarArea } from './StatusBarArea';
@@ -15,8 +16,8 @@ import { useKeyboardHeight } from './useKeyboardHeight';
 
 export type HomePageProps = {
   showSplash: boolean;
-  /** Replaces platform facilities, for tests and the preview. */
-  facilities?: Partial<HomePageFacilities>;
+  /** The platform facilities, handed down by the frame. */
+  facilities: Facilities;
 };
 
 /** The app's one screen: the web view, the splash over it for a while, and the status-bar area. */

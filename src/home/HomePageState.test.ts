@@ -1,6 +1,10 @@
 import { homeUrl } from '../config';
 import { addLogSink } from '../log';
-import { fakeSystemKeys, FakeWebViewController } from '../testing';
+import {
+  fakeFacilities,
+  fakeSystemKeys,
+  FakeWebViewController,
+} from '../testing';
 import { _HomePageState } from './HomePageState';
 
 let order: string[];
@@ -36,13 +40,17 @@ function startScreen() {
   const systemKeys = fakeSystemKeys();
   const rebuild = jest.fn();
   const widget = { showSplash: true };
-  const state = new _HomePageState(widget, rebuild, {
-    createWebViewController: () => {
-      order.push('create controller');
-      return controller;
-    },
-    systemKeys,
-  });
+  const state = new _HomePageState(
+    widget,
+    rebuild,
+    fakeFacilities({
+      createWebViewController: () => {
+        order.push('create controller');
+        return controller;
+      },
+      systemKeys,
+    }),
+  );
   return { state, controller, systemKeys, rebuild, widget };
 }
 

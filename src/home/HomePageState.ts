@@ -1,42 +1,16 @@
-import type { ComponentType } from 'react';
-
 import { homeUrl, maxOpenedLinkLength, splashDurationMs } from '../config';
 import { log, runDetached } from '../log';
-import { connectivity } from '../platform/connectivity';
-import { openedLinks } from '../platform/openedLinks';
-import { systemKeys } from '../platform/systemKeys';
 import type {
-  Connectivity,
+  Facilities,
   NavigationRequest,
-  OpenedLinks,
-  SystemKeys,
   WebViewController,
-  WebViewDisplayProps,
   WebViewHandlers,
 } from '../platform/types';
-import { createWebViewController, WebViewDisplay } from '../platform/webView';
 import { pushSession } from '../push_notifications';
 import { urlParser } from '../url/parser';
 import { handleNavigationRequest, openExternalUrl } from './navigation';
+import { openings } from './openings';
 import { PageFailure } from './pageFailure';
-
-/** What the screen needs of the platform; tests pass fakes. */
-export type HomePageFacilities = {
-  createWebViewController: () => WebViewController;
-  /** Shows a controller made by `createWebViewController`. */
-  WebViewDisplay: ComponentType<WebViewDisplayProps>;
-  systemKeys: SystemKeys;
-  connectivity: Connectivity;
-  openedLinks: OpenedLinks;
-};
-
-export const defaultHomePageFacilities: HomePageFacilities = {
-  createWebViewController,
-  WebViewDisplay,
-  systemKeys,
-  connectivity,
-  openedLinks,
-};
 
 /** The screen's configuration; the splash timer clears `showSplash` on it. */
 export type HomePageWidget = { showSplash: boolean };
@@ -50,7 +24,7 @@ export class _HomePageState {
   /** The URL of the last page that finished loading; "" before any. */
   currentUrl = '';
 
-  readonly facilities: HomePageFacilities;
+  readonly facilities: Facilities;
   private readonly requestRebuild: () => void;
   private controllerSlot: WebViewController | undefined;
   /** Whether the first page (the home page) has begun to commit. */
@@ -62,11 +36,11 @@ export class _HomePageState {
   constructor(
     widget: HomePageWidget,
     requestRebuild: () => void,
-    facilities: Partial<HomePageFacilities> = {},
+    facilities: Facilities,
   ) {
     this.widget = widget;
     this.requestRebuild = requestRebuild;
-    this.facilities = { ...defaultHomePageFacilities, ...facilities };
+    this.facilities = facilities;
     this.initState();
   }
 
@@ -105,7 +79,7 @@ export class _HomePageState {
     controller.load(homeUrl);
 
     runDetached(
-      () => pushSession.handleLaunchLink(this, this.facilities.openedLinks),
+      () => openings.handleLaunchLink(this, this.facilities.openedLinks),
       'launch link',
     );
   }
@@ -129,25 +103,31 @@ export class _HomePageState {
 
   // ------------------------------------------------------------ push
 
-  /** Push registration, once per screen; the first step of the start-up. */
+  /** Push registration, once per screen; the first step of the start-up. Openings go to this screen from now on. */
   initFirebase(): Promise<void> {
-    return pushSession.init(this);
+    openings.screenStarted(this);
+    return pushSession.initFirebase(this.facilities, this.articleTapped);
   }
 
   /** Opens the article of the push notification that launched the app. */
   handlePush(): Promise<void> {
-    return pushSession.handlePush(this);
+    return pushSession.handlePush(this.facilities, articleId =>
+      this.navigateToPage(articleId),
+    );
   }
 
   /** Installs this screen's handler for tapped and opened notifications. */
   listenToNotifications(): void {
-    pushSession.listenToNotifications(this);
+    pushSession.listenToNotifications(this.articleTapped);
   }
+
+  private readonly articleTapped = (articleId: string) =>
+    openings.articleOpened(this, articleId);
 
   navigateToPage(articleId: string): void {
     this.whenHomeStarted(() => {
       this.failure.loadStarted();
-      pushSession.navigateToPage(this, articleId);
+      openings.navigateToPage(this, articleId);
     });
   }
 
@@ -180,7 +160,7 @@ export class _HomePageState {
   /** Routes the links other apps hand over while this screen is shown; returns the removal. */
   listenToOpenedLinks(): () => void {
     return this.facilities.openedLinks.subscribe(url =>
-      pushSession.linkOpened(this, url),
+      openings.linkOpened(this, url),
     );
   }
 
@@ -234,7 +214,7 @@ export class _HomePageState {
     if (this.failure.pageFinished()) {
       this.requestRebuild();
     }
-    pushSession.pageFinished(this);
+    openings.pageFinished(this);
   }
 
   // ------------------------------------------------------------ failed loads

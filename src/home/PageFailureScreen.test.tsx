@@ -5,7 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { homeUrl } from '../config';
 import type { Connectivity } from '../platform/types';
-import { fakeSystemKeys, FakeWebViewController } from '../testing';
+import {
+  fakeFacilities,
+  fakeSystemKeys,
+  FakeWebViewController,
+} from '../testing';
 import { HomePage } from './HomePage';
 import { pageFailureText } from './PageFailureScreen';
 import { splashImages } from './splashImages';
@@ -32,12 +36,12 @@ function renderHome() {
     >
       <HomePage
         showSplash
-        facilities={{
+        facilities={fakeFacilities({
           createWebViewController: () => controller,
           WebViewDisplay: () => <View testID="fake-web-view" />,
           systemKeys,
           connectivity,
-        }}
+        })}
       />
     </SafeAreaProvider>,
   );

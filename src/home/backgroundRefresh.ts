@@ -11,19 +11,19 @@
  */
 import { refreshThreshold } from '../config';
 import { log, runDetached } from '../log';
-import { clock as systemClock } from '../platform/clock';
-import { preferences as appPreferences } from '../platform/preferences';
-import type { Clock, LifecycleState, PreferenceStore } from '../platform/types';
-import { pushSession } from '../push_notifications';
+import type {
+  Clock,
+  Facilities,
+  LifecycleState,
+  PreferenceStore,
+} from '../platform/types';
+import { openings } from './openings';
 
 const backgroundKey = 'background';
 const nothingStored = -1;
 
 /** Stores when the app went to the background; the write is not waited for. */
-export function saveBackgroundTime(
-  store: PreferenceStore = appPreferences,
-  clock: Clock = systemClock,
-): void {
+export function saveBackgroundTime(store: PreferenceStore, clock: Clock): void {
   const now = clock.now();
   runDetached(
     () => store.setItem(backgroundKey, String(now)),
@@ -58,8 +58,8 @@ export function refreshCheck(stored: string | null, now: number): RefreshCheck {
 
 /** Has more than `refreshThreshold` passed since the stored pause time? */
 export async function shouldRefresh(
-  store: PreferenceStore = appPreferences,
-  clock: Clock = systemClock,
+  store: PreferenceStore,
+  clock: Clock,
 ): Promise<boolean> {
   const stored = await store.getItem(backgroundKey);
   const check = refreshCheck(stored, clock.now());
@@ -73,7 +73,7 @@ export async function shouldRefresh(
 }
 
 /** What the lifecycle handler works with; the frame passes its own. */
-export type RefreshFacilities = { preferences: PreferenceStore; clock: Clock };
+export type RefreshFacilities = Pick<Facilities, 'preferences' | 'clock'>;
 
 /** The frame's lifecycle handler: a pause is stored, a resume may refresh. */
 export async function onLifecycleChange(
@@ -84,7 +84,7 @@ export async function onLifecycleChange(
   switch (state) {
     case 'paused':
       log('App is in background');
-      pushSession.appWentToBackground();
+      openings.appWentToBackground();
       saveBackgroundTime(facilities.preferences, facilities.clock);
       return;
     case 'resumed':

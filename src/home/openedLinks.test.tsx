@@ -7,14 +7,13 @@ import { MyApp } from '../main';
 import type { OpenedLinks } from '../platform/types';
 import { pushSession } from '../push_notifications';
 import {
+  fakeFacilities,
   FakeLifecycle,
-  FakeLocalNotifications,
-  FakePushClient,
   FakeWebViewController,
   memoryStore,
 } from '../testing';
+import { openings } from './openings';
 
-jest.mock('../platform/webView', () => ({}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -47,21 +46,19 @@ function renderApp(): void {
   const preferences = memoryStore();
   render(
     <MyApp
-      facilities={{
+      facilities={fakeFacilities({
         lifecycle,
         preferences,
         clock: { now: () => now },
-        home: {
-          createWebViewController: () => {
-            const controller = new FakeWebViewController();
-            controllers.push(controller);
-            return controller;
-          },
-          WebViewDisplay: () => null,
-          systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
-          openedLinks,
+        createWebViewController: () => {
+          const controller = new FakeWebViewController();
+          controllers.push(controller);
+          return controller;
         },
-      }}
+        WebViewDisplay: () => null,
+        systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
+        openedLinks,
+      })}
     />,
   );
 }
@@ -82,10 +79,8 @@ beforeEach(() => {
   now = 1_000_000;
   launchUrl = null;
   askedForLaunch = 0;
-  pushSession.resetForTesting({
-    client: new FakePushClient(),
-    localNotifications: new FakeLocalNotifications(),
-  });
+  pushSession.dispose();
+  openings.dispose();
 });
 
 afterEach(() => {

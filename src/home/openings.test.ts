@@ -1,20 +1,19 @@
 import { homeUrl } from '../config';
-import { _HomePageState } from '../home/HomePageState';
 import { addErrorSink, addLogSink } from '../log';
 import type {
   NotificationResponse,
   PushMessage,
   SystemKeys,
 } from '../platform/types';
+import { PushNotifications, pushSession } from '../push_notifications';
 import {
+  fakeFacilities,
   FakeLocalNotifications,
   FakePushClient,
   FakeWebViewController,
 } from '../testing';
-import { PushNotifications, pushSession } from './push_notifications';
-
-// The screen is given a fake controller; the real web view stays out of these tests.
-jest.mock('../platform/webView', () => ({}));
+import { _HomePageState } from './HomePageState';
+import { openings } from './openings';
 
 const article = (id: string) => `https://www.corvala.example/article/${id}`;
 
@@ -32,7 +31,8 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   client = new FakePushClient();
   local = new FakeLocalNotifications();
-  pushSession.resetForTesting({ client, localNotifications: local });
+  pushSession.dispose();
+  openings.dispose();
   lines = [];
   errors = [];
   detach = [
@@ -60,10 +60,16 @@ function startScreen(): {
   controller: FakeWebViewController;
 } {
   const controller = new FakeWebViewController();
-  const screen = new _HomePageState({ showSplash: true }, () => {}, {
-    createWebViewController: () => controller,
-    systemKeys,
-  });
+  const screen = new _HomePageState(
+    { showSplash: true },
+    () => {},
+    fakeFacilities({
+      createWebViewController: () => controller,
+      systemKeys,
+      push: client,
+      localNotifications: local,
+    }),
+  );
   return { screen, controller };
 }
 
@@ -251,7 +257,7 @@ describe('refreshes', () => {
   async function refreshTwice(): Promise<FakeWebViewController[]> {
     const controllers = [await startLoadedScreen()];
     for (let i = 0; i < 2; i++) {
-      pushSession.appWentToBackground();
+      openings.appWentToBackground();
       controllers.push(await startLoadedScreen());
     }
     lines.length = 0;
@@ -310,13 +316,13 @@ describe('refreshes', () => {
 describe('a notification opened after a long absence', () => {
   it('opens its article on the refreshed screen after its home page load', async () => {
     const first = await startLoadedScreen();
-    pushSession.appWentToBackground();
+    openings.appWentToBackground();
 
     client.handle.opened.emit(opened({ articleId: '8' }));
     const { controller: second } = startScreen();
     await settle();
     // The permission request of the new screen sends the app to the background for a moment.
-    pushSession.appWentToBackground();
+    openings.appWentToBackground();
     expect(second.loads).toEqual([homeUrl]);
 
     second.finish(homeUrl);
@@ -329,7 +335,7 @@ describe('a notification opened after a long absence', () => {
 
   it("opens it on the refreshed screen when it reaches the replaced screen's handler", async () => {
     const first = await startLoadedScreen();
-    pushSession.appWentToBackground();
+    openings.appWentToBackground();
 
     const { controller: second } = startScreen();
     // Delivered before the new screen's set-up has replaced the listeners.
@@ -344,7 +350,7 @@ describe('a notification opened after a long absence', () => {
   it('does not reopen an article read before the app went to the background', async () => {
     const first = await startLoadedScreen();
     local.tap({ payload: '6' });
-    pushSession.appWentToBackground();
+    openings.appWentToBackground();
 
     const second = await startLoadedScreen();
 
@@ -357,7 +363,7 @@ describe('a local notification that launched the app', () => {
   it('opens its article, and is asked for once per process', async () => {
     local.launchResponse = { payload: '55' };
     const first = await startLoadedScreen();
-    pushSession.appWentToBackground();
+    openings.appWentToBackground();
     const second = await startLoadedScreen();
 
     expect(first.loads).toEqual([homeUrl, article('55')]);

@@ -3,16 +3,17 @@ import React from 'react';
 
 import { homeUrl } from '../config';
 import { MyApp } from '../main';
+import { pushSession } from '../push_notifications';
 import {
+  fakeFacilities,
   FakeLifecycle,
   FakeLocalNotifications,
   FakePushClient,
   FakeWebViewController,
   memoryStore,
 } from '../testing';
-import { pushSession } from './push_notifications';
+import { openings } from './openings';
 
-jest.mock('../platform/webView', () => ({}));
 // Without native insets the provider would draw nothing.
 jest.mock(
   'react-native-safe-area-context',
@@ -31,20 +32,20 @@ function renderApp(): void {
   const preferences = memoryStore();
   render(
     <MyApp
-      facilities={{
+      facilities={fakeFacilities({
         lifecycle,
         preferences,
         clock: { now: () => now },
-        home: {
-          createWebViewController: () => {
-            const controller = new FakeWebViewController();
-            controllers.push(controller);
-            return controller;
-          },
-          WebViewDisplay: () => null,
-          systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
+        push: client,
+        localNotifications: local,
+        createWebViewController: () => {
+          const controller = new FakeWebViewController();
+          controllers.push(controller);
+          return controller;
         },
-      }}
+        WebViewDisplay: () => null,
+        systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
+      })}
     />,
   );
 }
@@ -65,7 +66,8 @@ beforeEach(() => {
   controllers = [];
   now = 1_000_000;
   local = new FakeLocalNotifications();
-  pushSession.resetForTesting({ client, localNotifications: local });
+  pushSession.dispose();
+  openings.dispose();
 });
 
 afterEach(() => {

@@ -1,8 +1,10 @@
 /**
  * What the app needs of each platform facility. Every adapter in this folder
  * implements one of these; the browser preview's `*.web.ts` twins implement
- * the same ones, and tests pass fakes.
+ * the same ones, and tests pass fakes. `Facilities` is the record of them all
+ * that the frame hands down.
  */
+import type { ComponentType } from 'react';
 
 // ---------------------------------------------------------------- lifecycle, clock, preferences
 
@@ -231,3 +233,29 @@ export interface PushClient {
   /** The default app's messaging handle, the same on every call; throws before the app exists. */
   messaging(): PushMessaging;
 }
+
+// ---------------------------------------------------------------- the record
+
+/**
+ * Every platform facility the app is given, in one record: the frame takes
+ * it (src/platform/index.ts holds the real one, src/testing builds fakes)
+ * and hands it down to the screen, push and the refresh.
+ */
+export type Facilities = {
+  // The frame and the refresh after a long absence.
+  lifecycle: Lifecycle;
+  preferences: PreferenceStore;
+  clock: Clock;
+  // The screen.
+  createWebViewController: () => WebViewController;
+  /** Shows a controller made by `createWebViewController`. */
+  WebViewDisplay: ComponentType<WebViewDisplayProps>;
+  systemKeys: SystemKeys;
+  connectivity: Connectivity;
+  openedLinks: OpenedLinks;
+  // Push.
+  push: PushClient;
+  http: HttpClient;
+  /** The process's one local notification service. */
+  localNotifications: LocalNotificationService;
+};

@@ -5,13 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { addLogSink } from '../log';
+import { httpClient } from '../platform/http';
 import { NodeXmlHttpRequest } from '../platform/http/nodeXmlHttpRequest';
 import type {
   LocalNotification,
   LocalNotificationService,
 } from '../platform/types';
-import { showSimpleNotification } from './display';
-import { pushSession } from './push_notifications';
+import { type DisplayFacilities, showSimpleNotification } from './display';
 
 let mockTimeoutMs = 10000;
 jest.mock('../config', () => ({
@@ -26,6 +26,7 @@ let server: Server;
 let base: string;
 const shown: LocalNotification[] = [];
 const lines: string[] = [];
+let facilities: DisplayFacilities;
 
 beforeAll(async () => {
   // The runtime's request, as React Native has it and Node has not.
@@ -55,13 +56,12 @@ beforeAll(async () => {
     },
     getLaunchResponse: async () => null,
   };
-  pushSession.resetForTesting({ localNotifications: service });
+  facilities = { http: httpClient, localNotifications: service };
   addLogSink(line => lines.push(line));
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterAll(async () => {
-  pushSession.resetForTesting();
   server.closeAllConnections();
   await new Promise(resolve => server.close(resolve));
 });
@@ -74,9 +74,12 @@ beforeEach(() => {
 
 it('shows the notification without picture when the picture host never answers', async () => {
   mockTimeoutMs = 100;
-  await showSimpleNotification({
-    data: { articleId: '1', 'image-url': `${base}/hang` },
-  });
+  await showSimpleNotification(
+    {
+      data: { articleId: '1', 'image-url': `${base}/hang` },
+    },
+    facilities,
+  );
   expect(lines).toEqual([
     `Error fetching image: HttpTimeoutError: No response from ${base}/hang within 100 ms`,
   ]);
@@ -85,7 +88,10 @@ it('shows the notification without picture when the picture host never answers',
 });
 
 it('hands the fetched bytes to the service', async () => {
-  await showSimpleNotification({ data: { 'image-url': `${base}/picture` } });
+  await showSimpleNotification(
+    { data: { 'image-url': `${base}/picture` } },
+    facilities,
+  );
   expect(Array.from(shown[0].picture ?? [])).toEqual([0xff, 0xd8, 0x00, 0x7f]);
   expect(lines).toEqual([]);
 });
@@ -107,7 +113,7 @@ it.each([
     /^Error fetching image: TypeError: Only http\(s\) URLs are fetched/,
   ],
 ])('shows %s as no picture, with the error line', async (_, url, line) => {
-  await showSimpleNotification({ data: { 'image-url': url() } });
+  await showSimpleNotification({ data: { 'image-url': url() } }, facilities);
   expect(lines).toEqual([expect.stringMatching(line)]);
   expect(shown).toHaveLength(1);
   expect(shown[0]).not.toHaveProperty('picture');

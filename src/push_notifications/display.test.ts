@@ -7,8 +7,11 @@ import type {
   LocalNotificationService,
   PushMessage,
 } from '../platform/types';
-import { onForegroundMessage, showSimpleNotification } from './display';
-import { pushSession } from './push_notifications';
+import {
+  type DisplayFacilities,
+  onForegroundMessage,
+  showSimpleNotification,
+} from './display';
 
 class FakeService implements LocalNotificationService {
   shown: LocalNotification[] = [];
@@ -40,6 +43,7 @@ const withPicture = (data: Record<string, string> = {}): PushMessage => ({
 });
 
 let service: FakeService;
+let facilities: DisplayFacilities;
 let get: jest.MockedFunction<HttpClient['get']>;
 let lines: string[];
 let errors: unknown[];
@@ -48,7 +52,7 @@ let detach: Array<() => void>;
 beforeEach(() => {
   service = new FakeService();
   get = jest.fn<Promise<HttpResponse>, Parameters<HttpClient['get']>>();
-  pushSession.resetForTesting({ localNotifications: service, http: { get } });
+  facilities = { localNotifications: service, http: { get } };
   lines = [];
   errors = [];
   detach = [
@@ -61,7 +65,6 @@ beforeEach(() => {
 
 afterEach(() => {
   detach.forEach(remove => remove());
-  pushSession.resetForTesting();
   jest.restoreAllMocks();
 });
 
@@ -69,7 +72,7 @@ const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
 describe('showSimpleNotification', () => {
   it('shows an empty message with empty texts, number 0, no sound and no request', async () => {
-    await showSimpleNotification({ data: {} });
+    await showSimpleNotification({ data: {} }, facilities);
     expect(get).not.toHaveBeenCalled();
     expect(service.shown).toEqual([
       { number: 0, title: '', body: '', payload: '', playSound: false },
@@ -77,9 +80,12 @@ describe('showSimpleNotification', () => {
   });
 
   it('makes no request for an empty picture URL', async () => {
-    await showSimpleNotification({
-      data: { 'image-url': '', articleId: '42' },
-    });
+    await showSimpleNotification(
+      {
+        data: { 'image-url': '', articleId: '42' },
+      },
+      facilities,
+    );
     expect(get).not.toHaveBeenCalled();
     expect(service.shown[0]).not.toHaveProperty('picture');
   });
@@ -87,7 +93,7 @@ describe('showSimpleNotification', () => {
   it('passes the bytes of a 200 answer on unchanged, whatever they are', async () => {
     const body = new TextEncoder().encode('<html>not a picture</html>');
     get.mockResolvedValue({ status: 200, body });
-    await showSimpleNotification(withPicture({ sound: '1' }));
+    await showSimpleNotification(withPicture({ sound: '1' }), facilities);
     expect(get).toHaveBeenCalledWith(pictureUrl, {
       timeoutMs: imageFetchTimeoutMs,
       maxBytes: maxPictureBytes,
@@ -108,7 +114,7 @@ describe('showSimpleNotification', () => {
     'shows status %d without picture and without a line',
     async status => {
       get.mockResolvedValue({ status, body: new Uint8Array([1, 2, 3]) });
-      await showSimpleNotification(withPicture());
+      await showSimpleNotification(withPicture(), facilities);
       expect(service.shown).toHaveLength(1);
       expect(service.shown[0]).not.toHaveProperty('picture');
       expect(lines).toEqual([]);
@@ -123,7 +129,7 @@ describe('showSimpleNotification', () => {
     'writes one line for %s and shows the notification without picture',
     async (_, error) => {
       get.mockRejectedValue(error);
-      await showSimpleNotification(withPicture());
+      await showSimpleNotification(withPicture(), facilities);
       expect(lines).toEqual([`Error fetching image: ${String(error)}`]);
       expect(service.shown).toHaveLength(1);
       expect(service.shown[0]).not.toHaveProperty('picture');
@@ -132,9 +138,9 @@ describe('showSimpleNotification', () => {
 
   it('fails with the service error', async () => {
     service.failures.push(new RangeError('number out of range'));
-    await expect(showSimpleNotification({ data: {} })).rejects.toThrow(
-      'number out of range',
-    );
+    await expect(
+      showSimpleNotification({ data: {} }, facilities),
+    ).rejects.toThrow('number out of range');
   });
 });
 
@@ -142,10 +148,13 @@ describe('onForegroundMessage', () => {
   it('logs the data map and starts the display without waiting for it', async () => {
     let answer: (response: HttpResponse) => void = () => {};
     get.mockReturnValue(new Promise(resolve => (answer = resolve)));
-    onForegroundMessage({
-      data: { articleId: '1', title: 'a "b"', 'image-url': pictureUrl },
-      notification: { title: 'block' },
-    });
+    onForegroundMessage(
+      {
+        data: { articleId: '1', title: 'a "b"', 'image-url': pictureUrl },
+        notification: { title: 'block' },
+      },
+      facilities,
+    );
     expect(lines).toEqual([
       `Foreground message received: {"articleId":"1","title":"a \\"b\\"","image-url":"${pictureUrl}"}`,
     ]);
@@ -158,8 +167,8 @@ describe('onForegroundMessage', () => {
   it('displays a message handed over twice twice under one number, fetching the picture each time', async () => {
     get.mockResolvedValue({ status: 200, body: new Uint8Array([7]) });
     const message = withPicture();
-    onForegroundMessage(message);
-    onForegroundMessage(message);
+    onForegroundMessage(message, facilities);
+    onForegroundMessage(message, facilities);
     await settle();
     expect(
       lines.filter(l => l.startsWith('Foreground message received: ')),
@@ -169,8 +178,8 @@ describe('onForegroundMessage', () => {
   });
 
   it('hands equal numbers to the service in arrival order, the later payload last', async () => {
-    onForegroundMessage({ data: { articleId: '123' } });
-    onForegroundMessage({ data: { articleId: '321' } });
+    onForegroundMessage({ data: { articleId: '123' } }, facilities);
+    onForegroundMessage({ data: { articleId: '321' } }, facilities);
     await settle();
     expect(service.shown.map(n => [n.number, n.payload])).toEqual([
       [150, '123'],
@@ -181,8 +190,8 @@ describe('onForegroundMessage', () => {
   it('does not hold a message back behind a slower picture', async () => {
     let answer: (response: HttpResponse) => void = () => {};
     get.mockReturnValue(new Promise(resolve => (answer = resolve)));
-    onForegroundMessage(withPicture({ articleId: 'slow' }));
-    onForegroundMessage({ data: { articleId: 'fast' } });
+    onForegroundMessage(withPicture({ articleId: 'slow' }), facilities);
+    onForegroundMessage({ data: { articleId: 'fast' } }, facilities);
     await settle();
     expect(service.shown.map(n => n.payload)).toEqual(['fast']);
     answer({ status: 200, body: new Uint8Array([1]) });
@@ -193,8 +202,8 @@ describe('onForegroundMessage', () => {
   it('reports a failed display and goes on showing later messages', async () => {
     const failure = new Error('service refused');
     service.failures.push(failure);
-    onForegroundMessage({ data: { articleId: 'a' } });
-    onForegroundMessage({ data: { articleId: 'b' } });
+    onForegroundMessage({ data: { articleId: 'a' } }, facilities);
+    onForegroundMessage({ data: { articleId: 'b' } }, facilities);
     await settle();
     expect(errors).toEqual([failure]);
     expect(service.shown.map(n => n.payload)).toEqual(['b']);

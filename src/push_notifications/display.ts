@@ -3,19 +3,22 @@
  */
 import { imageFetchTimeoutMs, maxPictureBytes } from '../config';
 import { log, runDetached } from '../log';
-import type { PushMessage } from '../platform/types';
-import { pushFacilities } from './facilities';
+import type { Facilities, PushMessage } from '../platform/types';
 import {
   buildNotificationRequest,
   readMessageValues,
 } from './notificationRequest';
 
+/** What the display uses of the platform. */
+export type DisplayFacilities = Pick<Facilities, 'http' | 'localNotifications'>;
+
 /** The picture's bytes, or undefined; never rejects. */
 export async function _fetchImageAsBitmap(
   url: string,
+  http: Facilities['http'],
 ): Promise<Uint8Array | undefined> {
   try {
-    const response = await pushFacilities.http.get(url, {
+    const response = await http.get(url, {
       timeoutMs: imageFetchTimeoutMs,
       maxBytes: maxPictureBytes,
     });
@@ -28,17 +31,24 @@ export async function _fetchImageAsBitmap(
 
 export async function showSimpleNotification(
   message: PushMessage,
+  facilities: DisplayFacilities,
 ): Promise<void> {
   const values = readMessageValues(message);
   const picture = values.pictureUrl
-    ? await _fetchImageAsBitmap(values.pictureUrl)
+    ? await _fetchImageAsBitmap(values.pictureUrl, facilities.http)
     : undefined;
-  await pushFacilities.localNotifications.show(
+  await facilities.localNotifications.show(
     buildNotificationRequest(values, picture),
   );
 }
 
-export function onForegroundMessage(message: PushMessage): void {
+export function onForegroundMessage(
+  message: PushMessage,
+  facilities: DisplayFacilities,
+): void {
   log(`Foreground message received: ${JSON.stringify(message.data)}`);
-  runDetached(() => showSimpleNotification(message), 'showing a notification');
+  runDetached(
+    () => showSimpleNotification(message, facilities),
+    'showing a notification',
+  );
 }

@@ -1,5 +1,7 @@
 export { onForegroundMessage, showSimpleNotification } from './display';
-export { pushFacilities } from './facilities';
+export type {
+  NotificationTapHandler,
+  PushFacilities,
+} from './push_notifications';
 export { PushNotifications, pushSession } from './push_notifications';
-export type { NotificationTapHandler, PushScreen } from './session';
 export { UrlHandler } from './UrlHandler';

@@ -1,4 +1,5 @@
 /** Fakes of the platform facilities, shared by the tests. */
+export { fakeFacilities } from './facilities';
 export { memoryStore } from './preferences';
 export {
   FakeLifecycle,
