@@ -40,7 +40,8 @@ type StandIn = {
     headers: http.IncomingHttpHeaders;
     body: string;
   }>;
-  answer: (body: string) => { status: number; body: string };
+  /** The answer to a request; none (the connection dropped) for null. */
+  answer: (body: string) => { status: number; body: string } | null;
   close(): Promise<void>;
 };
 
@@ -64,6 +65,10 @@ async function standIn(answer: StandIn['answer']): Promise<StandIn> {
         body,
       });
       const reply = standInServer.answer(body);
+      if (reply === null) {
+        request.socket.destroy();
+        return;
+      }
       response.writeHead(reply.status, { 'content-type': 'application/json' });
       response.end(reply.body);
     });
@@ -461,6 +466,16 @@ describe('a push to a phone through Firebase', () => {
         line: () =>
           `No network: 127.0.0.1:${freePort} cannot be reached (ECONNREFUSED); nothing was sent.`,
         reached: 'tokens',
+      },
+    ],
+    [
+      'a connection that breaks during the send (it may have arrived)',
+      {
+        key: () => keyFile('key.json'),
+        fcm: () => null,
+        line: () =>
+          /^The connection to 127\.0\.0\.1:\d+ broke \((ECONNRESET|UND_ERR_SOCKET)\); Firebase may have taken the message: look on the phone before sending again\.$/,
+        reached: 'fcm',
       },
     ],
     [

@@ -196,21 +196,36 @@ function errorCode(error: unknown): string | undefined {
   return undefined;
 }
 
-function unreachable(where: string, error: unknown): PreviewProblem | null {
+/** Failures after which the request may have reached the other side. */
+const midRequestCodes = new Set(['ECONNRESET', 'ETIMEDOUT', 'UND_ERR_SOCKET']);
+
+/**
+ * The line for a request that got no answer. For the send, a connection
+ * that broke or timed out may still have delivered it, so the line says so.
+ */
+function unreachable(
+  where: string,
+  error: unknown,
+  request: 'token' | 'send',
+): PreviewProblem | null {
   const code = errorCode(error);
   const name = (error as Error | null)?.name;
-  if (name === 'TimeoutError' || name === 'AbortError') {
-    return problem(
-      `${where} did not answer within ${
-        answerTimeoutMs / 1000
-      } s; nothing was sent.`,
-    );
+  const timedOut = name === 'TimeoutError' || name === 'AbortError';
+  if (!timedOut && code === undefined) {
+    return null;
   }
-  return code !== undefined
-    ? problem(
-        `No network: ${where} cannot be reached (${code}); nothing was sent.`,
-      )
-    : null;
+  const maybeSent =
+    request === 'send' && (timedOut || midRequestCodes.has(code!));
+  const outcome = maybeSent
+    ? 'Firebase may have taken the message: look on the phone before sending again.'
+    : 'nothing was sent.';
+  return problem(
+    timedOut
+      ? `${where} did not answer within ${answerTimeoutMs / 1000} s; ${outcome}`
+      : midRequestCodes.has(code!)
+      ? `The connection to ${where} broke (${code}); ${outcome}`
+      : `No network: ${where} cannot be reached (${code}); ${outcome}`,
+  );
 }
 
 function hostOf(url: string): string {
@@ -256,7 +271,7 @@ async function accessToken(key: ServiceAccount): Promise<string> {
       );
     }
     throw (
-      unreachable(hostOf(tokenUrl), error) ??
+      unreachable(hostOf(tokenUrl), error, 'token') ??
       problem(
         `No access token for the key ${key.file}: ${oneLine(
           (error as Error).message,
@@ -378,7 +393,7 @@ export async function sendToPhone({
     });
   } catch (error) {
     throw (
-      unreachable(hostOf(url), error) ??
+      unreachable(hostOf(url), error, 'send') ??
       problem(
         `The send to Firebase failed: ${oneLine((error as Error).message)}`,
       )
