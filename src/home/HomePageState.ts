@@ -200,7 +200,7 @@ export class _HomePageState {
 
   /** Opens `url` in another application without waiting for the launch. */
   handleExternalUrl(url: string): void {
-    openExternalUrl(url);
+    openExternalUrl(url, this.facilities.launcher);
   }
 
   handlePageStarted(url: string): void {

@@ -4,6 +4,8 @@ import { Linking, Share } from 'react-native';
 import { siteSettings } from '../config';
 import { decideNavigation } from '../links';
 import { addErrorSink, addLogSink } from '../log';
+import { launcher } from '../platform/launcher';
+import { shareFacilities } from '../platform/share';
 import type { NavigationRequest, WebViewController } from '../platform/types';
 import {
   handleNavigationRequest,
@@ -30,8 +32,10 @@ function host(
   return {
     currentUrl,
     _controller: fakeController(),
+    // The real adapters, over React Native's test doubles.
+    facilities: { share: shareFacilities },
     // As the screen state does it.
-    handleExternalUrl: url => openExternalUrl(url),
+    handleExternalUrl: url => openExternalUrl(url, launcher),
   };
 }
 
@@ -256,7 +260,7 @@ describe('openExternalUrl', () => {
 
   it('reports a launch that finds no application', async () => {
     openURL.mockRejectedValue(new Error('No Activity found'));
-    openExternalUrl('market://details?id=x');
+    openExternalUrl('market://details?id=x', launcher);
     await flush();
     expect(openURL).toHaveBeenCalledWith('market://details?id=x');
     expect(errors).toEqual([new Error('No Activity found')]);

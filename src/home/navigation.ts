@@ -5,8 +5,8 @@
  */
 import { decideNavigation, type NavigationAction } from '../links';
 import { log, reportError, runDetached } from '../log';
-import { launcher as defaultLauncher } from '../platform/launcher';
 import type {
+  Facilities,
   Launcher,
   NavigationRequest,
   WebViewController,
@@ -17,6 +17,7 @@ import { ShareUtils } from '../utils/ShareUtils';
 export type NavigationHost = {
   readonly currentUrl: string;
   readonly _controller: WebViewController;
+  readonly facilities: Pick<Facilities, 'share'>;
   handleExternalUrl(url: string): void;
 };
 
@@ -25,11 +26,11 @@ function startAction(host: NavigationHost, action: NavigationAction): unknown {
     case 'load':
       return host._controller.load(action.url);
     case 'shareCurrentPage':
-      return ShareUtils.shareCurrentPage(action.text);
+      return ShareUtils.shareCurrentPage(action.text, host.facilities.share);
     case 'shareEmail':
-      return ShareUtils.shareEmail(action.url);
+      return ShareUtils.shareEmail(action.url, host.facilities.share);
     case 'shareWhatsApp':
-      return ShareUtils.shareWatsap(action.url);
+      return ShareUtils.shareWatsap(action.url, host.facilities.share);
     case 'openExternal':
       return host.handleExternalUrl(action.url);
   }
@@ -72,9 +73,6 @@ export function handleNavigationRequest(
 }
 
 /** Hands `url`, unchanged, to another application; a launch that finds none goes to the reporter. */
-export function openExternalUrl(
-  url: string,
-  launcher: Launcher = defaultLauncher,
-): void {
+export function openExternalUrl(url: string, launcher: Launcher): void {
   runDetached(() => launcher.openExternal(url), 'handleExternalUrl');
 }

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
 
 import { homeUrl, maxOpenedLinkLength } from '../config';
 import { MyApp } from '../main';
@@ -27,6 +26,8 @@ let controllers: FakeWebViewController[];
 let now: number;
 let launchUrl: string | null;
 let askedForLaunch: number;
+/** What went to another app, in order. */
+let launched: string[];
 const linkListeners = new Set<(url: string) => void>();
 
 const openedLinks: OpenedLinks = {
@@ -58,6 +59,11 @@ function renderApp(): void {
         WebViewDisplay: () => null,
         systemKeys: { onBackKey: () => () => {}, exitApp: () => {} },
         openedLinks,
+        launcher: {
+          openExternal: async url => {
+            launched.push(url);
+          },
+        },
       })}
     />,
   );
@@ -79,6 +85,7 @@ beforeEach(() => {
   now = 1_000_000;
   launchUrl = null;
   askedForLaunch = 0;
+  launched = [];
   pushSession.dispose();
   openings.dispose();
 });
@@ -161,19 +168,17 @@ describe('a link of the site handed over by another app', () => {
   ])(
     'written as %s stays in the app, as the web view writes it',
     async (handed, loaded) => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       renderApp();
       await settle();
       act(() => controllers[0].finish(homeUrl));
       handOver(handed);
       await settle();
       expect(controllers[0].loads).toEqual([homeUrl, loaded]);
-      expect(openURL).not.toHaveBeenCalled();
+      expect(launched).toEqual([]);
     },
   );
 
   it('that is not the site’s leaves the app; one too long, or no URL, is dropped', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderApp();
     await settle();
     act(() => controllers[0].finish(homeUrl));
@@ -181,7 +186,7 @@ describe('a link of the site handed over by another app', () => {
     handOver(`${link}?q=${'x'.repeat(maxOpenedLinkLength)}`);
     handOver('https://www.corvala.example:99999/article/1');
     await settle();
-    expect(openURL.mock.calls).toEqual([['https://elsewhere.example/page']]);
+    expect(launched).toEqual(['https://elsewhere.example/page']);
     expect(controllers[0].loads).toEqual([homeUrl]);
   });
 });

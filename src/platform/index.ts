@@ -5,11 +5,13 @@
 import { clock } from './clock';
 import { connectivity } from './connectivity';
 import { httpClient } from './http';
+import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
 import { createLocalNotificationService } from './notifications';
 import { openedLinks } from './openedLinks';
 import { preferences } from './preferences';
 import { pushClient } from './push';
+import { shareFacilities } from './share';
 import { systemKeys } from './systemKeys';
 import type { Facilities } from './types';
 import { createWebViewController, WebViewDisplay } from './webView';
@@ -23,6 +25,8 @@ export const facilities: Facilities = {
   systemKeys,
   connectivity,
   openedLinks,
+  launcher,
+  share: shareFacilities,
   push: pushClient,
   http: httpClient,
   localNotifications: createLocalNotificationService(),

@@ -253,6 +253,10 @@ export type Facilities = {
   systemKeys: SystemKeys;
   connectivity: Connectivity;
   openedLinks: OpenedLinks;
+  /** Opens a URL in another application. */
+  launcher: Launcher;
+  /** The share sheet, WhatsApp and the e-mail composer. */
+  share: ShareFacilities;
   // Push.
   push: PushClient;
   http: HttpClient;

@@ -27,6 +27,12 @@ export function fakeFacilities(given: Partial<Facilities> = {}): Facilities {
       getInitialUrl: async () => null,
       subscribe: () => () => {},
     },
+    launcher: { openExternal: async () => {} },
+    share: {
+      shareText: async () => {},
+      shareWhatsApp: async () => {},
+      composeEmail: async () => {},
+    },
     push: new FakePushClient(),
     http: {
       get: async url => {

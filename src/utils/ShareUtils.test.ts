@@ -1,5 +1,6 @@
 import { Linking, Share } from 'react-native';
 
+import { shareFacilities } from '../platform/share';
 import { ShareUtils } from './ShareUtils';
 
 const openURL = Linking.openURL as jest.Mock;
@@ -16,7 +17,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ShareUtils', () => {
   it('shares the current page as the message alone, no title', async () => {
-    await ShareUtils.shareCurrentPage('https://www.news.example/a?IsApp=true');
+    await ShareUtils.shareCurrentPage(
+      'https://www.news.example/a?IsApp=true',
+      shareFacilities,
+    );
     expect(share).toHaveBeenCalledWith({
       message: 'https://www.news.example/a?IsApp=true',
     });
@@ -31,7 +35,7 @@ describe('ShareUtils', () => {
     ],
     ['https://x.example/?m=mailto:a&subject=S', 'mailto:?subject=S'],
   ])('composes the e-mail of %s', async (url, mailto) => {
-    await ShareUtils.shareEmail(url);
+    await ShareUtils.shareEmail(url, shareFacilities);
     expect(openURL).toHaveBeenCalledWith(mailto);
   });
 
@@ -42,13 +46,19 @@ describe('ShareUtils', () => {
     ],
     ['https://api.whatsapp.example/send', ''],
   ])('hands WhatsApp the text of %s', async (url, text) => {
-    await ShareUtils.shareWatsap(url);
+    await ShareUtils.shareWatsap(url, shareFacilities);
     expect(openURL).toHaveBeenCalledWith(`whatsapp://send?text=${text}`);
   });
 
   it.each([
-    ['shareEmail', () => ShareUtils.shareEmail('mailto:a?subject=%E2')],
-    ['shareWatsap', () => ShareUtils.shareWatsap('whatsapp://send?text=%zz')],
+    [
+      'shareEmail',
+      () => ShareUtils.shareEmail('mailto:a?subject=%E2', shareFacilities),
+    ],
+    [
+      'shareWatsap',
+      () => ShareUtils.shareWatsap('whatsapp://send?text=%zz', shareFacilities),
+    ],
   ])(
     '%s rejects an undecodable link before calling any app',
     async (_, start) => {
@@ -60,7 +70,7 @@ describe('ShareUtils', () => {
   it('passes on a missing app as a rejection', async () => {
     openURL.mockRejectedValue(new Error('No Activity found'));
     await expect(
-      ShareUtils.shareWatsap('whatsapp://send?text=a'),
+      ShareUtils.shareWatsap('whatsapp://send?text=a', shareFacilities),
     ).rejects.toThrow('No Activity');
   });
 });
