@@ -95,6 +95,41 @@ test.describe('the picture relay', () => {
   }
 });
 
+test.describe('a compressed picture', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.ready();
+  });
+
+  for (const [name, reason] of [
+    ['gzip.png', /bytes/],
+    ['gzip-always.png', /came encoded \(gzip\)/],
+  ] as const) {
+    test(`${name} is asked for as it is and held to the size limit: the notification comes without it`, async ({
+      app,
+    }) => {
+      const since = app.linesSince();
+      await push(
+        app.pushProfile,
+        '--title',
+        'Compressed picture',
+        '--article-id',
+        '11',
+        '--image',
+        pictures.url(name),
+      );
+      await expect.poll(() => app.events('notification')).toHaveLength(1);
+      expect(app.events('notification')[0].picture).toBeUndefined();
+      expect(since()).toEqual([
+        expect.stringMatching(/^Foreground message received: /),
+        expect.stringMatching(/^Error fetching image: /),
+      ]);
+      expect(since()[1]).toMatch(reason);
+      expect(pictures.acceptEncodings).toEqual(['identity']);
+      expect(pictures.streamedBytes()).toBeLessThan(20 * 1024 * 1024);
+    });
+  }
+});
+
 test('answers a malformed escape in a path with 400, and goes on', async ({
   app,
 }) => {

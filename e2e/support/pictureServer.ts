@@ -2,13 +2,17 @@
  * The notification pictures' server, on 127.0.0.1: /picture.png answers 200
  * with PNG bytes, /missing.png 404, /page.png 200 with a page that is no
  * picture, and /silent.png never answers. /huge.png announces 100 MB and
- * /endless.png streams without a length until the reader stops; /secret and
- * /page.html stand for what a page must not reach through the preview.
+ * /endless.png streams without a length until the reader stops; /gzip.png
+ * is 64 MB of picture bytes that gzip to 64 kB, sent compressed to a reader
+ * that takes gzip, and /gzip-always.png sends them compressed to anyone;
+ * /secret and /page.html stand for what a page must not reach through the
+ * preview.
  */
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export type PictureName =
   | 'picture.png'
@@ -17,6 +21,8 @@ export type PictureName =
   | 'silent.png'
   | 'huge.png'
   | 'endless.png'
+  | 'gzip.png'
+  | 'gzip-always.png'
   | 'secret'
   | 'page.html';
 
@@ -26,6 +32,8 @@ export type PictureServer = {
   png: Buffer;
   /** Paths asked for, in order. */
   requests: string[];
+  /** The Accept-Encoding of each request, in order. */
+  acceptEncodings: string[];
   /** Bytes written for /huge.png and /endless.png until the reader hung up. */
   streamedBytes(): number;
   close(): Promise<void>;
@@ -34,6 +42,9 @@ export type PictureServer = {
 export async function startPictureServer(): Promise<PictureServer> {
   const png = readFileSync(path.resolve(__dirname, '../../images/credit.png'));
   const requests: string[] = [];
+  const acceptEncodings: string[] = [];
+  const unfolded = 64 * 1024 * 1024;
+  let compressed: Buffer | null = null;
   let streamed = 0;
   const sockets = new Set<Socket>();
   const chunk = Buffer.alloc(64 * 1024, 0x42);
@@ -53,7 +64,28 @@ export async function startPictureServer(): Promise<PictureServer> {
   };
   const server = http.createServer((request, response) => {
     requests.push(request.url ?? '');
+    acceptEncodings.push(request.headers['accept-encoding'] ?? '');
     switch (request.url) {
+      case '/gzip.png':
+      case '/gzip-always.png':
+        if (
+          request.url === '/gzip-always.png' ||
+          /gzip/.test(request.headers['accept-encoding'] ?? '')
+        ) {
+          compressed ??= gzipSync(Buffer.alloc(unfolded, 0x42));
+          response.writeHead(200, {
+            'content-type': 'image/png',
+            'content-encoding': 'gzip',
+            'content-length': compressed.length,
+          });
+          response.end(compressed);
+          return;
+        }
+        response.writeHead(200, {
+          'content-type': 'image/png',
+          'content-length': unfolded,
+        });
+        return stream(response, unfolded);
       case '/picture.png':
         response.writeHead(200, {
           'content-type': 'image/png',
@@ -101,6 +133,7 @@ export async function startPictureServer(): Promise<PictureServer> {
     url: name => `http://127.0.0.1:${port}/${name}`,
     png,
     requests,
+    acceptEncodings,
     streamedBytes: () => streamed,
     close: () =>
       new Promise(resolve => {

@@ -172,7 +172,19 @@ async function relayGet(
       }
     } else {
       const signal = AbortSignal.timeout(imageFetchTimeoutMs);
-      const response = await fetch(target, { signal });
+      // Asked for as it is, as the phone asks; a compressed answer is
+      // refused as there, its size saying nothing of what it unfolds to.
+      const response = await fetch(target, {
+        signal,
+        headers: { 'accept-encoding': 'identity' },
+      });
+      const encoding = response.headers.get('content-encoding');
+      if (encoding !== null && !/^\s*(?:identity)?\s*$/i.test(encoding)) {
+        await response.body?.cancel().catch(() => {});
+        throw new Error(
+          `The picture came encoded (${encoding}), though asked for as it is`,
+        );
+      }
       status = response.status;
       body = await readWithin(response, maxPictureBytes);
     }

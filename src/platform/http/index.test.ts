@@ -8,10 +8,12 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import {
   createHttpClient,
   HttpBodyTooLargeError,
+  HttpEncodedBodyError,
   HttpTimeoutError,
 } from './index';
 import { NodeXmlHttpRequest } from './nodeXmlHttpRequest';
@@ -197,6 +199,71 @@ describe('httpClient.get', () => {
         maxBytes: MAX,
       });
       expect(response.body.length).toBe(MAX);
+    });
+  });
+
+  describe('a compressed body', () => {
+    // 32 MB of zeros gzip to about 32 kB: under the limit as sent, far over
+    // it unfolded.
+    const unfolded = 32 * 1024 * 1024;
+    const compressed = gzipSync(Buffer.alloc(unfolded));
+    /** A server that compresses whenever the request takes gzip, or `always`. */
+    const gzipServer =
+      (always: boolean): Handler =>
+      (req, res) => {
+        if (always || /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+          res.writeHead(200, {
+            'Content-Type': 'image/png',
+            'Content-Encoding': 'gzip',
+            'Content-Length': String(compressed.length),
+          });
+          res.end(compressed);
+        } else {
+          res.writeHead(200, {
+            'Content-Type': 'image/png',
+            'Content-Length': String(unfolded),
+          });
+          res.end(Buffer.alloc(unfolded));
+        }
+      };
+
+    beforeEach(() => {
+      NodeXmlHttpRequest.inflatedBytes = 0;
+    });
+
+    it('is not asked for: the picture comes as it is, and the limit holds on its bytes', async () => {
+      expect(compressed.length).toBeLessThan(MAX);
+      handle = gzipServer(false);
+      const error = await httpClient
+        .get(`${base}/bomb.png`, { timeoutMs: 5000, maxBytes: MAX })
+        .catch(e => e);
+      expect(requests[0].headers['accept-encoding']).toBe('identity');
+      expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+      expect(error.message).toMatch(`has ${unfolded} bytes, more than`);
+      expect(NodeXmlHttpRequest.inflatedBytes).toBe(0);
+    });
+
+    it('sent all the same is refused, and never unfolded', async () => {
+      handle = gzipServer(true);
+      const error = await httpClient
+        .get(`${base}/always.png`, { timeoutMs: 5000, maxBytes: MAX })
+        .catch(e => e);
+      expect(error).toBeInstanceOf(HttpEncodedBodyError);
+      expect(error.message).toMatch('came encoded (gzip)');
+      expect(NodeXmlHttpRequest.inflatedBytes).toBe(0);
+    });
+
+    it('is what the stand-in for React Native unfolds when the request names no encoding', async () => {
+      // The fault the adapter avoids, shown on the stand-in itself.
+      handle = gzipServer(false);
+      const request = new NodeXmlHttpRequest();
+      const loaded = new Promise<number>(resolve => {
+        request.onload = () => resolve(request.response?.byteLength ?? 0);
+      });
+      request.open('GET', `${base}/bomb.png`);
+      request.send();
+      expect(await loaded).toBe(unfolded);
+      expect(NodeXmlHttpRequest.inflatedBytes).toBe(unfolded);
     });
   });
 });

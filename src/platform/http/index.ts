@@ -1,7 +1,17 @@
 import type { HttpClient, HttpResponse } from '../types';
-import { assertWebUrl, HttpBodyTooLargeError, withTimeLimit } from './shared';
+import {
+  assertWebUrl,
+  HttpBodyTooLargeError,
+  HttpEncodedBodyError,
+  isIdentity,
+  withTimeLimit,
+} from './shared';
 
-export { HttpBodyTooLargeError, HttpTimeoutError } from './shared';
+export {
+  HttpBodyTooLargeError,
+  HttpEncodedBodyError,
+  HttpTimeoutError,
+} from './shared';
 
 const HEADERS_RECEIVED = 2;
 
@@ -32,13 +42,21 @@ export function createHttpClient(
             };
             signal.addEventListener('abort', () => request.abort());
             request.open('GET', url);
+            // Asked for as it is: OkHttp, under React Native's networking,
+            // would otherwise ask for gzip itself and inflate the body after
+            // the progress count, so that a small compressed body could
+            // unfold into any size before the limit saw it.
+            request.setRequestHeader('Accept-Encoding', 'identity');
             request.responseType = 'arraybuffer';
             request.onreadystatechange = () => {
               if (request.readyState === HEADERS_RECEIVED) {
+                const encoding = request.getResponseHeader('content-encoding');
                 const announced = Number(
                   request.getResponseHeader('content-length'),
                 );
-                if (announced > maxBytes) {
+                if (!isIdentity(encoding)) {
+                  refuse(new HttpEncodedBodyError(url, encoding ?? ''));
+                } else if (announced > maxBytes) {
                   refuse(new HttpBodyTooLargeError(url, maxBytes, announced));
                 }
               }

@@ -2,8 +2,15 @@
  * For tests in Node: the part of XMLHttpRequest that the HTTP adapter uses,
  * over node:http, with the events in the order React Native's request sends
  * them (headers, progress as bytes arrive, then load, error or abort).
+ *
+ * Like OkHttp under React Native's networking, it asks for gzip itself when
+ * the caller names no Accept-Encoding, counts progress on the bytes as they
+ * arrive (React Native's network interceptor) and inflates a gzip body after
+ * that, whole, with Content-Length and Content-Encoding dropped (OkHttp's
+ * bridge). `inflatedBytes` counts what it unfolded that way.
  */
 import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 type Handler = ((event: { loaded: number }) => void) | null;
 
@@ -21,6 +28,12 @@ export class NodeXmlHttpRequest {
   private request: http.ClientRequest | null = null;
   private headers: http.IncomingHttpHeaders = {};
   private done = false;
+  private requestHeaders: Record<string, string> = {};
+  static inflatedBytes = 0;
+
+  setRequestHeader(name: string, value: string): void {
+    this.requestHeaders[name.toLowerCase()] = value;
+  }
 
   open(_method: string, url: string): void {
     this.url = url;
@@ -33,9 +46,19 @@ export class NodeXmlHttpRequest {
   }
 
   send(): void {
-    const request = http.get(this.url, response => {
+    const transparentGzip = !('accept-encoding' in this.requestHeaders);
+    const headers = transparentGzip
+      ? { ...this.requestHeaders, 'accept-encoding': 'gzip' }
+      : this.requestHeaders;
+    const request = http.get(this.url, { headers }, response => {
+      const inflate =
+        transparentGzip && response.headers['content-encoding'] === 'gzip';
       this.status = response.statusCode ?? 0;
-      this.headers = response.headers;
+      this.headers = { ...response.headers };
+      if (inflate) {
+        delete this.headers['content-length'];
+        delete this.headers['content-encoding'];
+      }
       this.readyState = 2;
       this.onreadystatechange?.();
       if (this.done) {
@@ -53,7 +76,11 @@ export class NodeXmlHttpRequest {
           return;
         }
         this.done = true;
-        const body = Buffer.concat(chunks);
+        let body = Buffer.concat(chunks);
+        if (inflate) {
+          body = gunzipSync(body);
+          NodeXmlHttpRequest.inflatedBytes += body.length;
+        }
         this.response = body.buffer.slice(
           body.byteOffset,
           body.byteOffset + body.length,

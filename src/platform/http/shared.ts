@@ -50,6 +50,24 @@ export class HttpBodyTooLargeError extends Error {
 }
 
 /**
+ * Refuses a body sent compressed although it was asked for as it is: its
+ * size says nothing of what it unfolds to, and a picture is no text.
+ */
+export class HttpEncodedBodyError extends Error {
+  constructor(url: string, encoding: string) {
+    super(
+      `The body of ${url} came encoded (${encoding}), though asked for as it is`,
+    );
+    this.name = 'HttpEncodedBodyError';
+  }
+}
+
+/** Whether a Content-Encoding header leaves the body as it is. */
+export function isIdentity(encoding: string | null): boolean {
+  return encoding === null || /^\s*(?:identity)?\s*$/i.test(encoding);
+}
+
+/**
  * Only web URLs are fetched: on a phone the platform's fetch also reads
  * file: and content: URIs from the device.
  */
