@@ -301,7 +301,9 @@ describe('the commands', () => {
 
   it('npm run assetlinks answers a mistake with one plain line and exit 2', () => {
     const result = run('scripts/assetlinks.ts', '--sha', fingerprint);
-    expect(result.stderr.split('\n')[0]).toBe('Unknown option --sha');
+    expect(result.stderr.trim()).toBe(
+      'Unknown option --sha; npm run assetlinks -- --help lists the options.',
+    );
     expect(result.stderr).not.toMatch(/\bat \S+:\d+/);
     expect(result.status).toBe(2);
   }, 60000);

@@ -1,12 +1,28 @@
 /** The command line of `npm run assetlinks`. */
 import type { KeystoreRef } from './appLinks';
-
-export const assetLinksUsage = `npm run assetlinks -- [--out FILE]   (the release build's upload keystore)
-npm run assetlinks -- --fingerprint SHA256 [--fingerprint SHA256]… [--out FILE]
-npm run assetlinks -- --keystore FILE --alias NAME [--password-env VARIABLE] [--out FILE]
-  (that keystore's password is read from $CORVALA_UPLOAD_STORE_PASSWORD unless --password-env names another variable)`;
+import { commandLine, UsageError } from './commandLine';
 
 export const defaultOut = 'build/.well-known/assetlinks.json';
+
+export const assetLinksCommandLine = commandLine({
+  command: 'npm run assetlinks',
+  about: `Writes the .well-known/assetlinks.json that every App Links host must serve, for the app's id and its signing certificate:
+from the release build's upload keystore when neither --fingerprint nor --keystore is given.`,
+  options: {
+    fingerprint: {
+      value: 'SHA256',
+      help: "a certificate's SHA-256 fingerprint (also the one the Play Console shows under App signing)",
+      repeat: true,
+    },
+    keystore: { value: 'FILE', help: 'another keystore, with --alias' },
+    alias: { value: 'NAME', help: "the key's alias in --keystore" },
+    'password-env': {
+      value: 'VARIABLE',
+      help: "the variable that holds --keystore's password (default CORVALA_UPLOAD_STORE_PASSWORD)",
+    },
+    out: { value: 'FILE', help: `where it goes (default ${defaultOut})` },
+  },
+});
 
 export type AssetLinksCommand = {
   fingerprints: string[];
@@ -14,45 +30,23 @@ export type AssetLinksCommand = {
   /** Neither given: the release build's upload keystore. */
   release: boolean;
   out: string;
+  help?: boolean;
 };
 
 export function parseAssetLinksArgs(argv: string[]): AssetLinksCommand {
-  const fingerprints: string[] = [];
-  let file: string | undefined;
-  let alias: string | undefined;
-  let passwordVariable = 'CORVALA_UPLOAD_STORE_PASSWORD';
-  let out = defaultOut;
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      const next = argv[++i];
-      if (next === undefined || next.startsWith('--')) {
-        throw new Error(`${flag} needs a value`);
-      }
-      return next;
-    };
-    switch (flag) {
-      case '--fingerprint':
-        fingerprints.push(value());
-        break;
-      case '--keystore':
-        file = value();
-        break;
-      case '--alias':
-        alias = value();
-        break;
-      case '--password-env':
-        passwordVariable = value();
-        break;
-      case '--out':
-        out = value();
-        break;
-      default:
-        throw new Error(`Unknown option ${flag}\n${assetLinksUsage}`);
-    }
-  }
+  const args = assetLinksCommandLine.parse(argv);
+  const fingerprints = args.values('fingerprint');
+  const file = args.value('keystore');
+  const alias = args.value('alias');
+  const passwordVariable =
+    args.value('password-env') ?? 'CORVALA_UPLOAD_STORE_PASSWORD';
   if ((file === undefined) !== (alias === undefined)) {
-    throw new Error('--keystore and --alias go together');
+    throw new UsageError('--keystore and --alias go together');
+  }
+  if (args.has('password-env') && file === undefined) {
+    throw new UsageError(
+      '--password-env names the password of --keystore: give it with --keystore FILE --alias NAME',
+    );
   }
   return {
     fingerprints,
@@ -61,6 +55,7 @@ export function parseAssetLinksArgs(argv: string[]): AssetLinksCommand {
       file !== undefined && alias !== undefined
         ? { file, alias, passwordVariable }
         : undefined,
-    out,
+    out: args.value('out') ?? defaultOut,
+    ...(args.help ? { help: true } : {}),
   };
 }

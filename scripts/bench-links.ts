@@ -11,6 +11,8 @@ import path from 'node:path';
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 
+import { commandLine, runCommandLine } from './commandLine';
+
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'build/bench');
 
@@ -102,6 +104,17 @@ function numbers(lines: string[]) {
   };
 }
 
+const cli = commandLine({
+  command: 'npm run bench',
+  about: `Times the link decision under Node and under a Hermes VM (hermes-engine-cli), for typical links and for every adversarial shape of long link.
+Exits 1 when Hermes misses a goal: at most ${hermesGoals.typicalUs} µs for a typical link, at most ${hermesGoals.worstMs} ms for any link up to 2 MB, decided first or again.`,
+  options: {},
+  notes: [
+    "Each engine also prints a checksum: the decisions' log lines counted over every timed run, kept so that",
+    'no engine can skip the work; it depends on how many runs fitted the time, so it differs between engines.',
+  ],
+});
+
 async function main(): Promise<number> {
   const { node, hermes } = await bundle();
   run('Node', process.execPath, [node]);
@@ -115,21 +128,27 @@ async function main(): Promise<number> {
   const measured = numbers(
     run('Hermes (hermes-engine-cli)', binary, ['-O', hermes]),
   );
+  const { line, code } = verdict(measured);
+  console.log(`\n${line}`);
+  return code;
+}
+
+/** Whether Hermes met its goals, in a line, and the exit code that says so. */
+export function verdict(measured: Record<keyof typeof hermesGoals, number>): {
+  line: string;
+  code: number;
+} {
   const missed = (Object.keys(hermesGoals) as (keyof typeof hermesGoals)[])
     .filter(key => !(measured[key] <= hermesGoals[key]))
     .map(key => `${key} ${measured[key]} > ${hermesGoals[key]}`);
-  console.log(
-    missed.length === 0
-      ? `\nHermes meets its goals (at most ${hermesGoals.typicalUs} µs typical, ${hermesGoals.worstMs} ms for any link up to 2 MB, first or repeated).`
-      : `\nHermes misses its goals: ${missed.join(', ')}.`,
-  );
-  return 0;
+  return missed.length === 0
+    ? {
+        line: `Hermes meets its goals (at most ${hermesGoals.typicalUs} µs typical, ${hermesGoals.worstMs} ms for any link up to 2 MB, first or repeated).`,
+        code: 0,
+      }
+    : { line: `Hermes misses its goals: ${missed.join(', ')}.`, code: 1 };
 }
 
-main().then(
-  code => process.exit(code),
-  error => {
-    console.error((error as Error).message);
-    process.exit(1);
-  },
-);
+if (require.main === module) {
+  runCommandLine(cli, process.argv.slice(2), main);
+}

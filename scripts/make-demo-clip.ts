@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { searchChromium } from '../preview/host/chromium';
+import { commandLine, runCommandLine, shownPath } from './commandLine';
 
 const out = path.resolve(__dirname, '../preview/demo-site/media/clip.webm');
 
@@ -58,17 +59,19 @@ async function main(): Promise<number> {
       return btoa(binary);
     })()`)) as string;
     writeFileSync(out, Buffer.from(base64, 'base64'));
-    console.log(`wrote ${path.relative(process.cwd(), out)}`);
+    console.log(`wrote ${shownPath(out)}`);
     return 0;
   } finally {
     await browser.close();
   }
 }
 
-main().then(
-  code => process.exit(code),
-  error => {
-    console.error((error as Error).message);
-    process.exit(1);
-  },
-);
+const cli = commandLine({
+  command: 'npx tsx scripts/make-demo-clip.ts',
+  about: `Draws the demo site's video clip (${shownPath(
+    out,
+  )}, committed) with Chromium's MediaRecorder.`,
+  options: {},
+});
+
+runCommandLine(cli, process.argv.slice(2), main);

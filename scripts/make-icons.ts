@@ -18,6 +18,12 @@ import { join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
 import { resDir } from './android/paths';
+import {
+  commandLine,
+  runCommandLine,
+  shownPath,
+  UsageError,
+} from './commandLine';
 
 export const densities = {
   mdpi: 1,
@@ -210,34 +216,44 @@ export async function makeIcons(res: string, options: IconOptions) {
   return written;
 }
 
-function parseArgs(args: string[]): IconOptions {
-  const options = { ...defaultOptions };
-  const keys: Record<string, keyof IconOptions> = {
-    '--source': 'source',
-    '--background': 'background',
-    '--accent': 'accent',
-  };
-  for (let i = 0; i < args.length; i += 2) {
-    const key = keys[args[i]];
-    if (!key || args[i + 1] === undefined) {
-      throw new Error(
-        `unknown or incomplete option ${args[i]}; use --source FILE, --background #RRGGBB, --accent #RRGGBB`,
-      );
-    }
-    options[key] = args[i + 1];
-  }
-  return options;
-}
+const cli = commandLine({
+  command: 'npm run icons',
+  about:
+    "Draws every launcher and notification icon into the Android project's res/ folder from one picture of the mark.",
+  options: {
+    source: {
+      value: 'FILE',
+      help: 'the mark, a PNG or SVG on a transparent background (default images/icon/mark.svg)',
+    },
+    background: {
+      value: '#RRGGBB',
+      help: `the adaptive and legacy icons' background (default ${defaultOptions.background})`,
+    },
+    accent: {
+      value: '#RRGGBB',
+      help: `the colour Firebase tints its notifications with (default ${defaultOptions.accent})`,
+    },
+  },
+});
 
 export { resDir };
 
 if (require.main === module) {
-  (async () => {
-    const options = parseArgs(process.argv.slice(2));
+  runCommandLine(cli, process.argv.slice(2), async args => {
+    const options: IconOptions = {
+      source: args.value('source') ?? defaultOptions.source,
+      background: args.value('background') ?? defaultOptions.background,
+      accent: args.value('accent') ?? defaultOptions.accent,
+    };
+    for (const key of ['background', 'accent'] as const) {
+      if (!hexColour.test(options[key])) {
+        throw new UsageError(
+          `--${key} ${options[key]} is not a colour of the form #RRGGBB`,
+        );
+      }
+    }
     const written = await makeIcons(resDir, options);
-    console.log(`wrote ${written.length} files under ${resDir}`);
-  })().catch(error => {
-    console.error(error.message);
-    process.exit(1);
+    console.log(`wrote ${written.length} files under ${shownPath(resDir)}`);
+    return 0;
   });
 }

@@ -12,6 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { commandLine, runCommandLine } from './commandLine';
 import { readIdentity } from './identity';
 
 /** The --mode given to run-android, or its default. */
@@ -42,21 +43,26 @@ export function runAndroidArgs(applicationId: string, extra: string[]) {
   ];
 }
 
+const cli = commandLine({
+  command: 'npm run android',
+  about:
+    'Builds the debug app, installs it on the attached device or emulator and starts it, with Metro serving the code.',
+  options: {},
+  passThrough:
+    'react-native run-android (npx react-native run-android --help lists them)',
+});
+
 if (require.main === module) {
-  let applicationId: string;
-  try {
-    applicationId = readIdentity().applicationId;
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-  const cli = join(__dirname, '..', 'node_modules', '.bin', 'react-native');
-  const result = spawnSync(
-    cli,
-    runAndroidArgs(applicationId, process.argv.slice(2)),
-    {
-      stdio: 'inherit',
-    },
-  );
-  process.exit(result.status ?? 1);
+  runCommandLine(cli, process.argv.slice(2), args => {
+    const { applicationId } = readIdentity();
+    const bin = join(__dirname, '..', 'node_modules', '.bin', 'react-native');
+    const result = spawnSync(
+      bin,
+      runAndroidArgs(applicationId, args.operands),
+      {
+        stdio: 'inherit',
+      },
+    );
+    return result.status ?? 1;
+  });
 }

@@ -11,11 +11,33 @@ import {
   writeFileSync,
 } from 'node:fs';
 
+import { commandLine, UsageError } from './commandLine.ts';
+
+const cli = commandLine({
+  command: 'npm test',
+  about:
+    'Runs every check in order and keeps going after a failure: type-check, lint and format, Jest, the Android static checks (with the release bundle), the end-to-end suite.',
+  options: { 'no-e2e': { help: 'leaves the end-to-end suite out' } },
+  notes: [
+    'The counts go to build/test-summary.json; the exit code is 1 on any failure.',
+  ],
+});
+let args;
+try {
+  args = cli.parse(process.argv.slice(2));
+} catch (error) {
+  console.error(error instanceof UsageError ? error.message : String(error));
+  process.exit(2);
+}
+if (args.help) {
+  console.log(cli.helpText());
+  process.exit(0);
+}
+const skipE2e = args.has('no-e2e');
+
 const out = 'build/test-results';
 mkdirSync(out, { recursive: true });
 const pkg = JSON.parse(readFileSync('package.json', 'utf8'));
-const args = process.argv.slice(2);
-const skipE2e = args.includes('--no-e2e');
 
 const stages = [];
 let passed = 0;

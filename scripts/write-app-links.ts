@@ -3,24 +3,29 @@
  * manifest from siteHost and appLinkExtraHosts in src/config/index.ts.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
-import { relative } from 'node:path';
 
 import { appLinkHosts } from '../src/config';
 import { manifestPath, withAppLinks } from './appLinks';
+import { commandLine, runCommandLine, shownPath } from './commandLine';
 
-try {
+const cli = commandLine({
+  command: 'npm run app-links',
+  about: `Writes the App Links intent filter into ${shownPath(
+    manifestPath,
+  )} from siteHost and appLinkExtraHosts in src/config/index.ts.`,
+  options: {},
+});
+
+runCommandLine(cli, process.argv.slice(2), () => {
   const manifest = readFileSync(manifestPath, 'utf8');
   const next = withAppLinks(manifest, appLinkHosts());
   if (next !== manifest) {
     writeFileSync(manifestPath, next);
   }
   console.log(
-    `${next === manifest ? 'up to date' : 'wrote'}: ${relative(
-      process.cwd(),
+    `${next === manifest ? 'up to date' : 'wrote'}: ${shownPath(
       manifestPath,
     )} (${appLinkHosts().join(', ')})`,
   );
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(2);
-}
+  return 0;
+});

@@ -6,15 +6,22 @@
 import { writeFileSync } from 'node:fs';
 
 import { pushProjectOptions } from '../src/config';
+import { commandLine, runCommandLine, shownPath } from './commandLine';
 import { buildGoogleServices, googleServicesPath } from './googleServices';
 import { readIdentity } from './identity';
 
-try {
+const cli = commandLine({
+  command: 'npm run google-services',
+  about: `Writes ${shownPath(
+    googleServicesPath,
+  )} from pushProjectOptions in src/config/index.ts, for the application id in android/identity.json.`,
+  options: {},
+});
+
+runCommandLine(cli, process.argv.slice(2), () => {
   const { applicationId } = readIdentity();
   const file = buildGoogleServices(pushProjectOptions, applicationId);
   writeFileSync(googleServicesPath, `${JSON.stringify(file, null, 2)}\n`);
-  console.log(`wrote ${googleServicesPath} for ${applicationId}`);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(1);
-}
+  console.log(`wrote ${shownPath(googleServicesPath)} for ${applicationId}`);
+  return 0;
+});

@@ -103,7 +103,10 @@ const api: PreviewApi = {
       return showSystemNotification(message, awayMinutes);
     }
     if (!opened) {
-      return `delivered to ${control('pushForeground', message)} listener(s)`;
+      return `the app is in the foreground: delivered to ${control(
+        'pushForeground',
+        message,
+      )} listener(s)`;
     }
     // The user opens the notification from the background: the app comes back
     // with the message, which Android hands over before the app resumes.
@@ -111,7 +114,7 @@ const api: PreviewApi = {
     sendToBackground(awayMinutes, () => {
       listeners = control('pushOpened', message);
     });
-    return `opened with ${listeners} listener(s)`;
+    return `the app was in the background for ${awayMinutes} min: opened with ${listeners} listener(s)`;
   },
   openSystemNotification({ id, message, awayMinutes }) {
     const road = isClosed ? 'launch' : 'reopen';

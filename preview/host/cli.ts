@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { findChromium } from './chromium';
 import { runCommand } from './command';
-import { measureBareChromium } from './measure';
-import { parsePreviewArgs, previewUsage } from './options';
+import { measureBareChromium, timingsLine } from './measure';
+import { parsePreviewArgs, previewCommandLine } from './options';
 import { prepareOutputFile, shown } from './preflight';
 import { startPreview } from './startPreview';
 
@@ -15,10 +15,6 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 async function main(): Promise<number> {
   const options = parsePreviewArgs(process.argv.slice(2));
-  if (options.help) {
-    console.log(previewUsage);
-    return 0;
-  }
   const screenshot =
     options.screenshot === undefined
       ? undefined
@@ -82,12 +78,7 @@ async function main(): Promise<number> {
       console.log(`[preview] screenshot: ${shown(screenshot)}`);
     }
   }
-  const { buildMs, homeRequestMs, homeLoadMs } = preview.timings;
-  console.log(
-    `[preview] from start: build ${buildMs ?? '-'} ms, home page requested ${
-      homeRequestMs ?? '-'
-    } ms, loaded ${homeLoadMs ?? '-'} ms`,
-  );
+  console.log(timingsLine(preview.timings));
   await preview.stop();
   if (options.measure) {
     const bare = await measureBareChromium(findChromium()!);
@@ -98,4 +89,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-runCommand(main);
+runCommand(previewCommandLine, main);

@@ -6,26 +6,21 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
+import {
+  type CommandLine,
+  firstLine,
+  type ParsedArgs,
+  runCommandLine,
+  UsageError,
+} from '../../scripts/commandLine';
 import { makeFolder, PreviewProblem, shown } from './preflight';
 
-/** A command line that cannot be followed; its message says what to type. */
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UsageError';
-  }
-}
+export { UsageError };
 
 export const errorLogFile = path.resolve(
   __dirname,
   '../../build/preview/last-error.txt',
 );
-
-function firstLine(error: unknown): string {
-  const text =
-    error instanceof Error ? error.message : String(error ?? 'unknown error');
-  return text.split('\n').find(line => line.trim()) ?? text;
-}
 
 /** The exit code and the lines to print for an error that ended a command. */
 export function describeFailure(error: unknown): {
@@ -47,13 +42,10 @@ export function describeFailure(error: unknown): {
   return { code: 1, message: `Failed: ${firstLine(error)}${where}` };
 }
 
-export function runCommand(main: () => Promise<number>): void {
-  main().then(
-    code => process.exit(code),
-    error => {
-      const { code, message } = describeFailure(error);
-      console.error(message);
-      process.exit(code);
-    },
-  );
+/** Runs a preview command: its help, its mistakes and its failures as above. */
+export function runCommand<K extends string>(
+  cli: CommandLine<K>,
+  main: (args: ParsedArgs<K>) => Promise<number>,
+): void {
+  runCommandLine(cli, process.argv.slice(2), main, describeFailure);
 }

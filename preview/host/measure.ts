@@ -49,3 +49,24 @@ export async function measureBareChromium(
     await browser.close();
   }
 }
+
+/** The closing line of a run: how long the build and the home page took, or why one of them did not happen. */
+export function timingsLine({
+  buildMs,
+  homeRequestMs,
+  homeLoadMs,
+}: {
+  buildMs?: number;
+  homeRequestMs?: number;
+  homeLoadMs?: number;
+}): string {
+  const build =
+    buildMs === undefined ? 'no build (--no-build)' : `build ${buildMs} ms`;
+  const home =
+    homeRequestMs === undefined
+      ? 'home page not requested'
+      : homeLoadMs === undefined
+      ? `home page requested ${homeRequestMs} ms, not loaded (another page took its place first, or the run ended)`
+      : `home page requested ${homeRequestMs} ms, loaded ${homeLoadMs} ms`;
+  return `[preview] from start: ${build}, ${home}`;
+}

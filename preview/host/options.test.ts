@@ -49,7 +49,11 @@ describe('npm run push', () => {
     // What a phone never gets: an absence without an opened notification,
     // a picture that is no web address.
     [['--away', '11'], '--away is the time in the background'],
-    [['--opened', '--background'], '--opened or --background'],
+    [
+      ['--opened', '--background'],
+      '--opened and --background exclude each other',
+    ],
+    [['--title', 'T', '--title', 'U'], '--title is given twice'],
     [['--image', 'storm.png'], '--image needs the http(s) address'],
     [['--image', 'file:///etc/passwd'], '--image needs the http(s) address'],
     [['--port', '0'], '--port needs a port number from 1 to 65535'],
@@ -198,7 +202,18 @@ describe('npm run preview', () => {
     [['--exit-after'], '--exit-after needs a value'],
     [['--exit-after', '-3'], 'needs a non-negative number, not "-3"'],
     [['--exit-after', 'abc'], 'needs a non-negative number, not "abc"'],
-    [['--exit-after', ''], 'needs a non-negative number'],
+    [['--exit-after', ''], '--exit-after needs a value, not an empty one'],
+    // Contradictions and empty values are mistakes, not a silent last word.
+    [['--dark', '--light'], '--dark and --light exclude each other'],
+    [['--size', '360x800', '--size', '412x915'], '--size is given twice'],
+    [['--launch-article', ''], '--launch-article needs a value, not an empty'],
+    [['--launch-article', ' '], '--launch-article needs a value, not an empty'],
+    [
+      ['--launch-article', '1', '--open-url', 'https://www.corvala.example/'],
+      '--launch-article and --open-url exclude each other',
+    ],
+    [['--headless=yes'], '--headless takes no value'],
+    [['article'], 'Unexpected argument "article"'],
     // Node's timers fire at once past 2^31 - 1 ms.
     [['--exit-after', '2147484'], '--exit-after takes at most 86400'],
     [['--push-port', '0'], '--push-port needs a port number from 1 to 65535'],

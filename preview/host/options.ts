@@ -1,7 +1,12 @@
 /** The command lines of `npm run preview` and `npm run push`. */
+import {
+  commandLine,
+  readNumber,
+  readPort,
+  UsageError,
+} from '../../scripts/commandLine';
 import { pushTopic } from '../../src/config';
 import type { PushMessage } from '../../src/platform/types';
-import { UsageError } from './command';
 import type { PushOptions } from './startPreview';
 
 export type CliOptions = {
@@ -22,64 +27,116 @@ export type CliOptions = {
   measure: boolean;
 };
 
-export const previewUsage = `npm run preview -- [--headless] [--exit-after SECONDS] [--screenshot FILE.png|.jpeg]
-  [--live] [--dark | --light] [--size WIDTHxHEIGHT] [--launch-article ID] [--offline]
-  [--slow-answers] [--open-url URL] [--profile DIR] [--push-port PORT] [--no-build] [--measure] [--help]`;
-
-export const pushUsage = `npm run push -- --title T --body B --article-id ID [--image URL] [--sound 1] [--data KEY=VALUE]…
-  to the preview:  [--opened | --background] [--away MINUTES] [--profile DIR] [--port PORT]
-  to a phone:      --device TOKEN [--service-account KEY.json]
-  to every reader: --topic NAME --to-every-reader [--service-account KEY.json]
-  [--help]
-The key file may also be named by GOOGLE_APPLICATION_CREDENTIALS.`;
-
 /** The phone's sides, in CSS px: from a small old phone to a large tablet on its side. */
 export const phoneSideLimits = { min: 200, max: 3000 };
 /** Longer than a day is a mistake, and past 24.8 days Node's timers fire at once. */
 export const maxExitAfterSeconds = 86400;
 
-class Args {
-  private i = 0;
-  constructor(private readonly argv: string[]) {}
-  next(): string | undefined {
-    return this.argv[this.i++];
-  }
-  value(flag: string): string {
-    const value = this.next();
-    if (value === undefined || value.startsWith('--')) {
-      throw new UsageError(`${flag} needs a value`);
-    }
-    return value;
-  }
-  number(flag: string, max = Infinity): number {
-    const text = this.value(flag);
-    const value = Number(text);
-    if (text.trim() === '' || !Number.isFinite(value) || value < 0) {
-      throw new UsageError(
-        `${flag} needs a non-negative number, not "${text}"`,
-      );
-    }
-    if (value > max) {
-      throw new UsageError(`${flag} takes at most ${max}, not ${text}`);
-    }
-    return value;
-  }
-  port(flag: string): number {
-    const text = this.value(flag);
-    if (!/^\d{1,5}$/.test(text) || Number(text) < 1 || Number(text) > 65535) {
-      throw new UsageError(
-        `${flag} needs a port number from 1 to 65535, not "${text}"`,
-      );
-    }
-    return Number(text);
-  }
-}
+export const previewCommandLine = commandLine({
+  command: 'npm run preview',
+  about:
+    'Runs the app in the browser preview: its own components in Chromium, the demo site, and a panel with the phone around it.',
+  options: {
+    headless: {
+      help: 'no window (the default where there is no display); drive it with npm run phone',
+    },
+    'exit-after': {
+      value: 'SECONDS',
+      help: `stops after that long (at most ${maxExitAfterSeconds}); Ctrl+C stops at any time`,
+    },
+    screenshot: {
+      value: 'FILE',
+      help: 'a .png or .jpeg of the panel and phone when the run ends; a relative name goes under build/preview/',
+    },
+    dark: { help: 'the system in dark mode' },
+    light: { help: "the system in light mode (without either: the desktop's)" },
+    size: {
+      value: 'WIDTHxHEIGHT',
+      help: `the phone in CSS px, each side ${phoneSideLimits.min}-${phoneSideLimits.max} (default 412x915)`,
+    },
+    'launch-article': {
+      value: 'ID',
+      help: 'started by a notification for that article',
+    },
+    'open-url': { value: 'URL', help: 'started by a link from another app' },
+    offline: { help: 'starts with the offline switch on' },
+    'slow-answers': {
+      help: "starts with the slow-answers switch on: the app answers the web view's held navigations past the phone's 250 ms wait",
+    },
+    live: { help: 'the real site instead of the demo copy' },
+    profile: {
+      value: 'DIR',
+      help: 'the browser profile, where the preference store lives (default build/preview/profile)',
+    },
+    'push-port': {
+      value: 'PORT',
+      help: 'where npm run push and npm run phone reach this preview (default 8731)',
+    },
+    'no-build': {
+      help: 'shows the last build instead of building again',
+    },
+    measure: {
+      help: 'at the end, also times Chromium alone loading the demo home page',
+    },
+  },
+  exclusive: [
+    ['dark', 'light'],
+    ['launch-article', 'open-url'],
+  ],
+});
 
-function unknown(flag: string, command: string): UsageError {
-  return new UsageError(
-    `Unknown option ${flag}; npm run ${command} -- --help lists the options.`,
-  );
-}
+export const pushCommandLine = commandLine({
+  command: 'npm run push',
+  about:
+    'Sends one message to the running preview, as Firebase Cloud Messaging would deliver it; or, with --device or a confirmed --topic, to phones through Firebase.',
+  options: {
+    title: { value: 'TEXT', help: "the notification's title" },
+    body: { value: 'TEXT', help: "the notification's text" },
+    'article-id': { value: 'ID', help: 'the article the message opens' },
+    image: {
+      value: 'URL',
+      help: 'an http(s) picture for the notification, e.g. https://www.corvala.example/images/storm.png',
+    },
+    sound: {
+      value: '1',
+      help: 'plays the notification sound (only "1" does; any other value is sent and is silent)',
+    },
+    opened: {
+      help: 'the user opened the notification from the background, --away minutes later',
+    },
+    background: {
+      help: 'arrives while the app is in the background: the system shows its card',
+    },
+    away: {
+      value: 'MINUTES',
+      help: 'the time in the background (with --opened or --background; default 0)',
+    },
+    data: { value: 'KEY=VALUE', help: 'any data value', repeat: true },
+    profile: {
+      value: 'DIR',
+      help: "the preview's profile, where its port and token are (default build/preview/profile)",
+    },
+    port: { value: 'PORT', help: 'overrides the port read from the profile' },
+    device: {
+      value: 'TOKEN',
+      help: 'sends to that phone through Firebase instead (the app logs "Device token: …")',
+    },
+    topic: {
+      value: 'NAME',
+      help: 'sends to every reader on the topic through Firebase (with --to-every-reader)',
+    },
+    'to-every-reader': { help: 'confirms a send to --topic' },
+    'service-account': {
+      value: 'KEY.json',
+      help: "the Firebase project's service-account key (default: $GOOGLE_APPLICATION_CREDENTIALS)",
+    },
+  },
+  exclusive: [['opened', 'background']],
+  notes: [
+    'To the preview: the options above --device. To one phone: --device TOKEN [--service-account KEY.json].',
+    'To every reader: --topic NAME --to-every-reader [--service-account KEY.json].',
+  ],
+});
 
 function phoneSize(text: string): { width: number; height: number } {
   const size = /^(\d{1,6})x(\d{1,6})$/.exec(text);
@@ -109,80 +166,53 @@ function screenshotFile(text: string): string {
 }
 
 export function parsePreviewArgs(argv: string[]): CliOptions {
+  const args = previewCommandLine.parse(argv);
   const options: CliOptions = {
-    help: false,
-    headless: false,
-    live: false,
-    offline: false,
-    slowAnswers: false,
+    help: args.help,
+    headless: args.has('headless'),
+    live: args.has('live'),
+    offline: args.has('offline'),
+    slowAnswers: args.has('slow-answers'),
     phone: { width: 412, height: 915 },
-    build: true,
-    measure: false,
+    build: !args.has('no-build'),
+    measure: args.has('measure'),
   };
-  const args = new Args(argv);
-  for (let flag = args.next(); flag !== undefined; flag = args.next()) {
-    switch (flag) {
-      case '--help':
-      case '-h':
-        return { ...options, help: true };
-      case '--headless':
-        options.headless = true;
-        break;
-      case '--live':
-        options.live = true;
-        break;
-      case '--offline':
-        options.offline = true;
-        break;
-      case '--slow-answers':
-        options.slowAnswers = true;
-        break;
-      case '--open-url': {
-        const url = args.value(flag);
-        if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 8192) {
-          throw new UsageError(
-            `--open-url needs an http(s) link of at most 8192 characters, not "${url.slice(
-              0,
-              80,
-            )}"`,
-          );
-        }
-        options.openUrl = url;
-        break;
-      }
-      case '--dark':
-        options.colorScheme = 'dark';
-        break;
-      case '--light':
-        options.colorScheme = 'light';
-        break;
-      case '--exit-after':
-        options.exitAfterSeconds = args.number(flag, maxExitAfterSeconds);
-        break;
-      case '--screenshot':
-        options.screenshot = screenshotFile(args.value(flag));
-        break;
-      case '--launch-article':
-        options.launchArticle = args.value(flag);
-        break;
-      case '--profile':
-        options.profileDir = args.value(flag);
-        break;
-      case '--push-port':
-        options.pushPort = args.port(flag);
-        break;
-      case '--no-build':
-        options.build = false;
-        break;
-      case '--measure':
-        options.measure = true;
-        break;
-      case '--size':
-        options.phone = phoneSize(args.value(flag));
-        break;
-      default:
-        throw unknown(flag, 'preview');
+  if (args.has('dark') || args.has('light')) {
+    options.colorScheme = args.has('dark') ? 'dark' : 'light';
+  }
+  const url = args.value('open-url');
+  if (url !== undefined) {
+    if (!/^https?:\/\/[^\s]+$/i.test(url) || url.length > 8192) {
+      throw new UsageError(
+        `--open-url needs an http(s) link of at most 8192 characters, not "${url.slice(
+          0,
+          80,
+        )}"`,
+      );
     }
+    options.openUrl = url;
+  }
+  const exitAfter = args.value('exit-after');
+  if (exitAfter !== undefined) {
+    options.exitAfterSeconds = readNumber(
+      '--exit-after',
+      exitAfter,
+      maxExitAfterSeconds,
+    );
+  }
+  const screenshot = args.value('screenshot');
+  if (screenshot !== undefined) {
+    options.screenshot = screenshotFile(screenshot);
+  }
+  options.launchArticle = args.value('launch-article');
+  options.profileDir = args.value('profile');
+  const pushPort = args.value('push-port');
+  if (pushPort !== undefined) {
+    options.pushPort = readPort('--push-port', pushPort);
+  }
+  const size = args.value('size');
+  if (size !== undefined) {
+    options.phone = phoneSize(size);
   }
   return options;
 }
@@ -280,111 +310,75 @@ function pushTarget(
 
 /** A message as the push service would deliver it: the texts in the notification block, the rest as data. */
 export function parsePushArgs(argv: string[]): PushCommand {
+  const args = pushCommandLine.parse(argv);
   const data: Record<string, string> = {};
-  const notification: { title?: string; body?: string } = {};
   const command: PushCommand = {
     message: { data },
-    opened: false,
+    opened: args.has('opened'),
     awayMinutes: 0,
   };
+  if (args.help) {
+    return { ...command, help: true };
+  }
   const notes: string[] = [];
-  let away = false;
-  let device: string | undefined;
-  let topic: string | undefined;
-  let toEveryReader = false;
-  /** The options that only the preview can follow, as given. */
-  const previewOnly: string[] = [];
-  const args = new Args(argv);
-  for (let flag = args.next(); flag !== undefined; flag = args.next()) {
-    switch (flag) {
-      case '--help':
-      case '-h':
-        return { ...command, help: true };
-      case '--title':
-        notification.title = args.value(flag);
-        break;
-      case '--body':
-        notification.body = args.value(flag);
-        break;
-      case '--article-id':
-        data.articleId = args.value(flag);
-        break;
-      case '--image':
-        data['image-url'] = pictureUrl(args.value(flag));
-        break;
-      case '--sound': {
-        const sound = args.value(flag);
-        if (sound !== '1') {
-          notes.push(
-            `--sound ${JSON.stringify(
-              sound,
-            )}: the app plays a sound only for "1", so this notification is silent.`,
-          );
-        }
-        data.sound = sound;
-        break;
-      }
-      case '--opened':
-        command.opened = true;
-        previewOnly.push(flag);
-        break;
-      case '--background':
-        command.background = true;
-        previewOnly.push(flag);
-        break;
-      case '--away':
-        command.awayMinutes = args.number(flag);
-        away = true;
-        previewOnly.push(flag);
-        break;
-      case '--port':
-        command.port = args.port(flag);
-        previewOnly.push(flag);
-        break;
-      case '--profile':
-        command.profileDir = args.value(flag);
-        previewOnly.push(flag);
-        break;
-      case '--device':
-        device = deviceToken(args.value(flag));
-        break;
-      case '--topic':
-        topic = topicName(args.value(flag));
-        break;
-      case '--to-every-reader':
-        toEveryReader = true;
-        break;
-      case '--service-account':
-        command.serviceAccount = args.value(flag);
-        break;
-      case '--data': {
-        const pair = args.value(flag);
-        const eq = pair.indexOf('=');
-        if (eq <= 0) {
-          throw new UsageError('--data needs KEY=VALUE');
-        }
-        data[pair.slice(0, eq)] = pair.slice(eq + 1);
-        break;
-      }
-      default:
-        throw unknown(flag, 'push');
+  for (const pair of args.values('data')) {
+    const eq = pair.indexOf('=');
+    if (eq <= 0) {
+      throw new UsageError(`--data needs KEY=VALUE, not "${pair}"`);
+    }
+    data[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  const articleId = args.value('article-id');
+  if (articleId !== undefined) {
+    data.articleId = articleId;
+  }
+  const image = args.value('image');
+  if (image !== undefined) {
+    data['image-url'] = pictureUrl(image);
+  }
+  const sound = args.value('sound');
+  if (sound !== undefined) {
+    if (sound !== '1') {
+      notes.push(
+        `--sound ${JSON.stringify(
+          sound,
+        )}: the app plays a sound only for "1", so this notification is silent.`,
+      );
+    }
+    data.sound = sound;
+  }
+  if (args.has('background')) {
+    command.background = true;
+  }
+  const away = args.value('away');
+  if (away !== undefined) {
+    command.awayMinutes = readNumber('--away', away);
+    if (!command.opened && !command.background) {
+      throw new UsageError(
+        '--away is the time in the background before a notification is opened: give it with --opened or --background.',
+      );
     }
   }
-  if (command.opened && command.background) {
-    throw new UsageError(
-      '--opened or --background: a message opened from the background, or one that waits in the tray for a click.',
-    );
+  const port = args.value('port');
+  if (port !== undefined) {
+    command.port = readPort('--port', port);
   }
-  if (away && !command.opened && !command.background) {
-    throw new UsageError(
-      '--away is the time in the background before a notification is opened: give it with --opened or --background.',
-    );
-  }
-  const target = pushTarget(device, topic, toEveryReader);
+  command.profileDir = args.value('profile');
+  command.serviceAccount = args.value('service-account');
+  const device = args.value('device');
+  const topic = args.value('topic');
+  const target = pushTarget(
+    device === undefined ? undefined : deviceToken(device),
+    topic === undefined ? undefined : topicName(topic),
+    args.has('to-every-reader'),
+  );
+  const previewOnly = (
+    ['opened', 'background', 'away', 'port', 'profile'] as const
+  ).filter(name => args.has(name));
   if (target) {
     if (previewOnly.length > 0) {
       throw new UsageError(
-        `${previewOnly[0]} is for the preview only: on a phone, put the app in the background or close it yourself before sending.`,
+        `--${previewOnly[0]} is for the preview only: on a phone, put the app in the background or close it yourself before sending.`,
       );
     }
     command.target = target;
@@ -393,8 +387,13 @@ export function parsePushArgs(argv: string[]): PushCommand {
       '--service-account is for a send through Firebase: name the phone with --device TOKEN.',
     );
   }
-  if (notification.title !== undefined || notification.body !== undefined) {
-    command.message.notification = notification;
+  const title = args.value('title');
+  const body = args.value('body');
+  if (title !== undefined || body !== undefined) {
+    command.message.notification = {
+      ...(title !== undefined ? { title } : {}),
+      ...(body !== undefined ? { body } : {}),
+    };
   }
   if (notes.length > 0) {
     command.notes = notes;

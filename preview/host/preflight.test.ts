@@ -94,7 +94,7 @@ describe('the profile', () => {
   it("is refused while a running browser holds its lock, naming that browser's pid", () => {
     lock(`${os.hostname()}-${process.pid}`);
     expect(problemOf(() => prepareProfile(tmp))).toBe(
-      `A preview already runs on the profile ${tmp} (Chromium pid ${process.pid}).\nStop it, or start this one on another profile with --profile DIR.`,
+      `A preview already runs on the profile ${tmp} (Chromium pid ${process.pid}).\nStop it, or run this one beside it with a profile and a push port of its own, for example: npm run preview -- --profile build/preview/second --push-port 8732 (then npm run push -- --profile build/preview/second reaches it).`,
     );
   });
 
@@ -138,7 +138,7 @@ describe('launch failures with a plain cause', () => {
   it.each([
     [
       'Failed to create a ProcessSingleton for your profile directory.',
-      /^A preview already runs on the profile \/p\.\n.*--profile DIR/,
+      /^A preview already runs on the profile \/p\.\n.*--profile \S+ --push-port \d+/,
     ],
     ['ERROR:ozone_platform_x11.cc Missing X server or $DISPLAY', /^No display/],
     ['Something else entirely', null],
@@ -197,14 +197,16 @@ describe('the push port', () => {
   let other: Server;
   afterEach(() => new Promise(done => other.close(() => done(undefined))));
 
-  it('taken by another program stops the preview, naming --push-port', async () => {
+  it('taken by another program stops the preview, naming --push-port and how push finds it', async () => {
     other = createServer();
     await new Promise<void>(done => other.listen(0, '127.0.0.1', done));
     const port = (other.address() as { port: number }).port;
-    const started = startPushEndpoint(port, async () => '');
+    const started = startPushEndpoint(port, async () => '', '/tmp/k9');
     await expect(started).rejects.toBeInstanceOf(PreviewProblem);
     await expect(started).rejects.toThrow(
-      `The push port 127.0.0.1:${port} is taken (by another preview, or another program).\nStart this preview with --push-port PORT, and send with npm run push -- --port PORT.`,
+      `The push port 127.0.0.1:${port} is taken (by another preview, or another program).\nStart this preview with a push port of its own as well, for example --push-port ${
+        port + 1
+      }; npm run push -- --profile /tmp/k9 then reaches it.`,
     );
   });
 });

@@ -15,6 +15,8 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { shownPath } from '../../scripts/commandLine';
+
 /** A mistake the user can mend; its message (one or two lines) says how. */
 export class PreviewProblem extends Error {
   constructor(message: string) {
@@ -23,13 +25,8 @@ export class PreviewProblem extends Error {
   }
 }
 
-/** A path as the user would type it: relative to the working folder when inside it. */
-export function shown(file: string): string {
-  const relative = path.relative(process.cwd(), file);
-  return relative && !relative.startsWith('..') && !path.isAbsolute(relative)
-    ? relative
-    : file;
-}
+/** A path as printed: relative to the repository when inside it. */
+export const shown = shownPath;
 
 const noDisplay = `No display for a browser window: run with --headless,
 or under a virtual display: xvfb-run npm run preview`;
@@ -106,7 +103,7 @@ function profileInUse(profileDir: string, pid?: number): PreviewProblem {
     `A preview already runs on the profile ${shown(profileDir)}${
       pid ? ` (Chromium pid ${pid})` : ''
     }.
-Stop it, or start this one on another profile with --profile DIR.`,
+Stop it, or run this one beside it with a profile and a push port of its own, for example: npm run preview -- --profile build/preview/second --push-port 8732 (then npm run push -- --profile build/preview/second reaches it).`,
   );
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -44,7 +44,7 @@ describe('npm run push against what answers on its port', () => {
   it('names the preview that took the message', async () => {
     expect(await push('--profile', profile, '--article-id', '7')).toEqual({
       code: 0,
-      out: `Sent a foreground message to the preview on ${profile}: delivered 7`,
+      out: `Sent to the preview on ${profile}: delivered 7`,
     });
   });
 
@@ -74,7 +74,20 @@ describe('npm run push against what answers on its port', () => {
       ),
     ).toEqual({
       code: 1,
-      out: `No preview answers on 127.0.0.1:${freePort}. Start one with npm run preview -- --push-port ${freePort}.`,
+      out: `No preview answers on 127.0.0.1:${freePort}. Start one with npm run preview -- --profile ${profile} --push-port ${freePort}.`,
+    });
+  });
+
+  it('after its preview was killed, names every option that starts it again', async () => {
+    // A killed preview leaves its port and token behind in the profile.
+    const killed = mkdtempSync(path.join(os.tmpdir(), 'killed-'));
+    writeFileSync(
+      path.join(killed, 'push-endpoint.json'),
+      JSON.stringify({ port: freePort, token: 'old' }),
+    );
+    expect(await push('--profile', killed, '--article-id', '7')).toEqual({
+      code: 1,
+      out: `No preview answers on 127.0.0.1:${freePort} (the preview on ${killed} has stopped). Start one with npm run preview -- --profile ${killed} --push-port ${freePort}.`,
     });
   });
 
@@ -82,7 +95,7 @@ describe('npm run push against what answers on its port', () => {
     const empty = mkdtempSync(path.join(os.tmpdir(), 'no-preview-'));
     expect(await push('--profile', empty, '--article-id', '7')).toEqual({
       code: 1,
-      out: `No preview runs on the profile ${empty} (it has no push-endpoint.json). Start one with npm run preview, or name its folder with --profile DIR.`,
+      out: `No preview runs on the profile ${empty} (it has no push-endpoint.json). Start one with npm run preview -- --profile ${empty}, or name its folder with --profile DIR.`,
     });
   });
 

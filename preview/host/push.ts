@@ -4,8 +4,10 @@
  * --device TOKEN (or a confirmed --topic), the same message to a phone
  * through Firebase.
  */
+import path from 'node:path';
+
 import { runCommand, UsageError } from './command';
-import { parsePushArgs, pushUsage } from './options';
+import { parsePushArgs, pushCommandLine } from './options';
 import { shown } from './preflight';
 import { defaultProfileDir } from './profile';
 import {
@@ -21,10 +23,6 @@ type Answer = { result?: unknown; error?: unknown; profile?: unknown };
 
 async function main(): Promise<number> {
   const command = parsePushArgs(process.argv.slice(2));
-  if (command.help) {
-    console.log(pushUsage);
-    return 0;
-  }
   const { notes = [], profileDir = defaultProfileDir, ...rest } = command;
   if (
     Object.keys(command.message.data).length === 0 &&
@@ -52,11 +50,17 @@ async function main(): Promise<number> {
     ...(rest.background ? { background: true } : {}),
   };
   const endpoint = readPushEndpoint(profileDir);
+  const onProfile =
+    path.resolve(profileDir) === defaultProfileDir
+      ? ''
+      : ` --profile ${shown(profileDir)}`;
   if (endpoint === null) {
     console.error(
       `No preview runs on the profile ${shown(
         profileDir,
-      )} (it has no ${pushEndpointFileName}). Start one with npm run preview, or name its folder with --profile DIR.`,
+      )} (it has no ${pushEndpointFileName}). Start one with npm run preview${
+        onProfile ? ` --${onProfile}` : ''
+      }, or name its folder with --profile DIR.`,
     );
     return 1;
   }
@@ -79,8 +83,16 @@ async function main(): Promise<number> {
     console.error(
       timedOut
         ? `Nothing answered on ${where} within ${answerTimeoutMs / 1000} s.`
-        : `No preview answers on ${where}. Start one with npm run preview${
-            port === previewPushPort ? '' : ` -- --push-port ${port}`
+        : `No preview answers on ${where}${
+            rest.port === undefined
+              ? ` (the preview on ${shown(profileDir)} has stopped)`
+              : ''
+          }. Start one with npm run preview${
+            onProfile || port !== previewPushPort
+              ? ` --${onProfile}${
+                  port === previewPushPort ? '' : ` --push-port ${port}`
+                }`
+              : ''
           }.`,
     );
     return 1;
@@ -102,16 +114,10 @@ Start the preview with --push-port PORT and send with --port PORT.`,
     console.error(`${preview} refused the message: ${answer.error}`);
     return 1;
   }
-  console.log(
-    `Sent ${
-      request.opened
-        ? 'an opened-app'
-        : rest.background
-        ? 'a background'
-        : 'a foreground'
-    } message to ${preview}: ${answer.result}`,
-  );
+  // What became of the message is the preview's to say: a message sent for
+  // the foreground meets a closed app as a card of the system's.
+  console.log(`Sent to ${preview}: ${answer.result}`);
   return 0;
 }
 
-runCommand(main);
+runCommand(pushCommandLine, main);

@@ -18,7 +18,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { PushMessage } from '../../src/platform/types';
-import { PreviewProblem } from './preflight';
+import { PreviewProblem, shown } from './preflight';
 
 /** The loopback port on which a running preview takes messages from `npm run push`. */
 export const previewPushPort = 8731;
@@ -225,7 +225,11 @@ export function startPushEndpoint(
       reject(
         new PreviewProblem(
           `The push port 127.0.0.1:${wanted} ${why}.
-Start this preview with --push-port PORT, and send with npm run push -- --port PORT.`,
+Start this preview with a push port of its own as well, for example --push-port ${
+            wanted === 65535 ? wanted - 1 : wanted + 1
+          }; npm run push -- ${
+            profile === '' ? '--port PORT' : `--profile ${shown(profile)}`
+          } then reaches it.`,
         ),
       );
     });

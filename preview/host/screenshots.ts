@@ -1,8 +1,10 @@
-/** Takes the README's three pictures of the preview: `npx tsx preview/host/screenshots.ts`. */
+/** `npm run screenshots`: takes the README's three pictures of the preview. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { commandLine, shownPath } from '../../scripts/commandLine';
+import { runCommand } from './command';
 import { startPreview } from './startPreview';
 
 const out = path.resolve(__dirname, '../screenshots');
@@ -48,6 +50,15 @@ async function shoot(scheme: 'light' | 'dark', build: boolean): Promise<void> {
   }
 }
 
-shoot('light', true)
-  .then(() => shoot('dark', false))
-  .then(() => console.log(`screenshots in ${out}`));
+const cli = commandLine({
+  command: 'npm run screenshots',
+  about: `Draws the README's pictures of the preview into ${shownPath(out)}.`,
+  options: {},
+});
+
+runCommand(cli, async () => {
+  await shoot('light', true);
+  await shoot('dark', false);
+  console.log(`screenshots in ${shownPath(out)}`);
+  return 0;
+});

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { commandLine } from '../../scripts/commandLine';
 import { siteSettings } from '../../src/config';
 import { runCommand } from './command';
 import { startPreview } from './startPreview';
@@ -63,4 +64,11 @@ async function main(): Promise<number> {
   }
 }
 
-runCommand(main);
+const cli = commandLine({
+  command: 'npm run preview:smoke',
+  about:
+    'Starts the preview headless on a fresh profile and fails unless the app starts and loads its home page.',
+  options: {},
+});
+
+runCommand(cli, main);

@@ -324,7 +324,9 @@ for (let i = 0; i < 15; i++) {
 }
 const typicalUs = (median(rounds) * 1000) / CORPUS_SIZE;
 
-say(`(checksum ${sink})`);
+say(
+  `(checksum ${sink}: log lines over every timed run, so that nothing is skipped; it differs by engine)`,
+);
 say(
   `typical: ${typicalUs.toFixed(
     2,
