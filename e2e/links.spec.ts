@@ -1,8 +1,10 @@
 /**
- * Every link of the demo site, clicked in the web view: what the page
- * shows afterwards, what the app handed to the system, and its console lines.
+ * Every link of the demo site's checklist, clicked in the web view: what the
+ * page shows afterwards, what the app handed to the system, and its console
+ * lines. The tests come from the list the demo page is drawn from, so a new
+ * link without its row here is a failing test.
  */
-import { demoLinks } from '../preview/demo-site/links';
+import { type DemoLink, demoLinks } from '../preview/demo-site/links';
 import { siteSettings } from '../src/config';
 import type { PreviewEvent } from '../src/platform/previewProtocol';
 import { type App, homePage } from './support/app';
@@ -17,7 +19,7 @@ const href = (id: string) => {
   return link.href;
 };
 
-type Loads = { id: string; click?: string; lines: string[]; shows: string };
+type Loads = { id: string; lines: string[]; shows: string };
 type Stays = {
   id: string;
   lines: string[];
@@ -98,8 +100,7 @@ const loads: Loads[] = [
     shows: `${site}/article/105?IsApp=true`,
   },
   {
-    id: 'window.open',
-    click: '#window-open',
+    id: 'window-open',
     lines: [
       `url - ${site}/article/107`,
       `newUrl is : ${site}/article/107?IsApp=true`,
@@ -182,6 +183,19 @@ const stays: Stays[] = [
     event: { kind: 'external', url: 'tel:+15550100' },
   },
   {
+    // A request carries no fragment, so the link the preview holds and
+    // hands over has none; the phone's web view hands over the whole link.
+    id: 'borrowed-name',
+    lines: [`url - ${href('borrowed-name').split('#')[0]}`],
+    event: { kind: 'external', url: href('borrowed-name').split('#')[0] },
+  },
+  {
+    // Chromium would refuse to load it at all; the app must still decide it.
+    id: 'borrowed-video-host',
+    lines: [`url - ${href('borrowed-video-host')}`],
+    event: { kind: 'external', url: href('borrowed-video-host') },
+  },
+  {
     id: 'undecodable',
     lines: [`url - ${site}/article/106?a=%E0%A4%A`],
     refused: /URI|decode/i,
@@ -207,62 +221,105 @@ async function clickLink(app: App, selector: string): Promise<void> {
   await app.webView().locator(selector).click();
 }
 
+async function loadsInPlace(app: App, row: Loads): Promise<void> {
+  const since = app.linesSince();
+  await clickLink(app, `#${row.id}`);
+  await app.shows(row.shows);
+  await expect.poll(since).toEqual(row.lines);
+  expect(
+    app.preview.events.filter(event => handedOver.has(event.kind)),
+  ).toEqual([]);
+  expect(app.page.context().pages()).toHaveLength(1);
+}
+
+async function staysAsItWas(app: App, row: Stays): Promise<void> {
+  const samePage = await app.markPage();
+  const since = app.linesSince();
+  await clickLink(app, `#${row.id}`);
+
+  if (row.event) {
+    await expect.poll(() => app.events(row.event!.kind)).toEqual([row.event]);
+  }
+  if (row.refused) {
+    // Refused by design, with its reason: not a fault of the app.
+    await expect
+      .poll(() => app.events('refused').map(event => event.reason))
+      .toEqual([expect.stringMatching(row.refused)]);
+    expect(app.events('error')).toEqual([]);
+  }
+  await expect.poll(since).toEqual(row.lines);
+  expect(app.webView().url()).toBe(homePage);
+  expect(await samePage()).toBe(true);
+
+  // A link followed afterwards is the first page load since the click.
+  await clickLink(app, '#flagged');
+  await app.shows(`${site}/article/101?IsApp=true`);
+  expect(since()).toEqual([
+    ...row.lines,
+    `url - ${site}/article/101?IsApp=true`,
+    `onPageStarted - ${site}/article/101?IsApp=true`,
+  ]);
+  expect(
+    app.preview.events.filter(event => handedOver.has(event.kind)),
+  ).toHaveLength(1);
+}
+
+/** The event a checklist outcome hands to the system, by the action its label states. */
+const eventOf: Partial<Record<string, PreviewEvent['kind']>> = {
+  openExternal: 'external',
+  shareEmail: 'email',
+  shareWhatsApp: 'whatsapp',
+  shareCurrentPage: 'share',
+};
+
+/** The row of a checklist link, checked against the outcome the list states for it. */
+function rowOf(link: DemoLink): { loads: Loads } | { stays: Stays } {
+  const load = loads.find(row => row.id === link.id);
+  const stay = stays.find(row => row.id === link.id);
+  if (!load && !stay) {
+    throw new Error(
+      `The checklist link "${link.id}" has no row in e2e/links.spec.ts: add one to loads or stays`,
+    );
+  }
+  const { decision, action } = link.outcome;
+  const inPlace = decision === 'navigate' || action === 'load';
+  if (inPlace !== Boolean(load)) {
+    throw new Error(
+      `"${link.id}" is ${decision}/${
+        action ?? '-'
+      } on the checklist: its row belongs in ${inPlace ? 'loads' : 'stays'}`,
+    );
+  }
+  if (stay && stay.event?.kind !== (action && eventOf[action])) {
+    throw new Error(
+      `"${link.id}" hands over ${
+        action ?? 'nothing'
+      } on the checklist, its row ${stay.event?.kind ?? 'nothing'}`,
+    );
+  }
+  return load ? { loads: load } : { stays: stay! };
+}
+
+test('every row names a link of the checklist', () => {
+  const ids = new Set(demoLinks().map(link => link.id));
+  expect(
+    [...loads, ...stays].map(row => row.id).filter(id => !ids.has(id)),
+  ).toEqual([]);
+});
+
 test.describe('links of the demo site', () => {
   test.beforeEach(async ({ app }) => {
     await app.ready();
   });
 
-  for (const row of loads) {
-    test(`${row.id}: loads ${row.shows.replace(site, '')} in place`, async ({
-      app,
-    }) => {
-      const since = app.linesSince();
-      await clickLink(app, row.click ?? `#${row.id}`);
-      await app.shows(row.shows);
-      await expect.poll(since).toEqual(row.lines);
-      expect(
-        app.preview.events.filter(event => handedOver.has(event.kind)),
-      ).toEqual([]);
-      expect(app.page.context().pages()).toHaveLength(1);
-    });
-  }
-
-  for (const row of stays) {
-    const outcome = row.event ? `hands over ${row.event.kind}` : 'does nothing';
-    test(`${row.id}: ${outcome}, and the page stays as it was`, async ({
-      app,
-    }) => {
-      const samePage = await app.markPage();
-      const since = app.linesSince();
-      await clickLink(app, `#${row.id}`);
-
-      if (row.event) {
-        await expect
-          .poll(() => app.events(row.event!.kind))
-          .toEqual([row.event]);
+  for (const link of demoLinks()) {
+    test(`${link.id}: ${link.expected}`, async ({ app }) => {
+      const row = rowOf(link);
+      if ('loads' in row) {
+        await loadsInPlace(app, row.loads);
+      } else {
+        await staysAsItWas(app, row.stays);
       }
-      if (row.refused) {
-        // Refused by design, with its reason: not a fault of the app.
-        await expect
-          .poll(() => app.events('refused').map(event => event.reason))
-          .toEqual([expect.stringMatching(row.refused)]);
-        expect(app.events('error')).toEqual([]);
-      }
-      await expect.poll(since).toEqual(row.lines);
-      expect(app.webView().url()).toBe(homePage);
-      expect(await samePage()).toBe(true);
-
-      // A link followed afterwards is the first page load since the click.
-      await clickLink(app, '#flagged');
-      await app.shows(`${site}/article/101?IsApp=true`);
-      expect(since()).toEqual([
-        ...row.lines,
-        `url - ${site}/article/101?IsApp=true`,
-        `onPageStarted - ${site}/article/101?IsApp=true`,
-      ]);
-      expect(
-        app.preview.events.filter(event => handedOver.has(event.kind)),
-      ).toHaveLength(1);
     });
   }
 

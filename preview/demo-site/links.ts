@@ -18,6 +18,8 @@ export type DemoLink = {
     action?: NavigationAction['kind'];
   };
   target?: '_blank';
+  /** Drawn as a button whose click calls window.open(href) instead of a link. */
+  windowOpen?: true;
 };
 
 const enc = encodeURIComponent;
@@ -190,11 +192,66 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       outcome: { decision: 'prevent', action: 'load' },
     },
     {
+      id: 'window-open',
+      text: 'window.open of an article',
+      href: `${site}/article/107`,
+      windowOpen: true,
+      expected: 'decided like a link: reloaded with the flag in the same view',
+      outcome: { decision: 'prevent', action: 'load' },
+    },
+    {
       id: 'undecodable',
       text: 'A link whose query cannot be decoded',
       href: `${site}/article/106?a=%E0%A4%A`,
       expected: 'nothing happens: the page stays as it was',
       outcome: { decision: 'prevent' },
+    },
+  ];
+}
+
+/**
+ * What a reader of the app also expects beyond the link conventions, one
+ * item each: the demo's "Reading" checklist. `html` is the item's control
+ * (a link, a form), drawn before its expectation.
+ */
+export type ReadingItem = { id: string; html: string; expected: string };
+
+export function readingChecklist(): ReadingItem[] {
+  return [
+    {
+      id: 'video-page',
+      html: '<a id="video-page" href="/video/clip?IsApp=true">Video page</a>',
+      expected:
+        "a real clip; full screen hides the system bars and follows the phone's rotation",
+    },
+    {
+      id: 'epaper',
+      html: '<a id="epaper" href="/epaper/today.pdf?IsApp=true">Today\'s e-paper (PDF)</a>',
+      expected: "downloaded by the system's download manager",
+    },
+    {
+      id: 'upload-form',
+      html: `<form id="upload-form" onsubmit="return false">
+<label>Reader photo <input type="file" id="photo" accept="image/*" capture="environment"></label>
+<label>Letter to the editor <input type="file" id="letter" accept="application/pdf,image/*"></label>
+<output id="chosen">nothing chosen</output></form>`,
+      expected: "the system's file chooser (the camera for the photo)",
+    },
+    {
+      id: 'offline',
+      html: "Offline: the app's own page with Retry",
+      expected: 'the panel\'s "offline" switch',
+    },
+    {
+      id: 'open-url',
+      html: 'Links from other apps',
+      expected:
+        'npm run preview -- --open-url URL, or the panel\'s "Open link"',
+    },
+    {
+      id: 'back-from-article',
+      html: 'Back from an article a notification or a link opened',
+      expected: 'the front page, then the app closes',
     },
   ];
 }

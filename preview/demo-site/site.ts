@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type SiteSettings, siteSettings } from '../../src/config';
-import { demoLinks } from './links';
+import { demoLinks, readingChecklist } from './links';
 import { picturePng } from './picture';
 
 export type DemoResponse = {
@@ -124,22 +124,18 @@ function epaperPdf(): Buffer {
 }
 
 /** What the app does for readers beyond the link conventions, one item each. */
-function readingChecklist(): string {
+function readingSection(): string {
   return `<h2>Reading</h2>
 <p class="note">What a reader of the app also expects.</p>
 <ul class="checklist">
-<li><a id="video-page" href="/video/clip?IsApp=true">Video page</a>
-<span class="expect">a real clip; full screen hides the system bars and follows the phone's rotation</span></li>
-<li><a id="epaper" href="/epaper/today.pdf?IsApp=true">Today's e-paper (PDF)</a>
-<span class="expect">downloaded by the system's download manager</span></li>
-<li><form id="upload-form" onsubmit="return false">
-<label>Reader photo <input type="file" id="photo" accept="image/*" capture="environment"></label>
-<label>Letter to the editor <input type="file" id="letter" accept="application/pdf,image/*"></label>
-<output id="chosen">nothing chosen</output></form>
-<span class="expect">the system's file chooser (the camera for the photo)</span></li>
-<li>Offline: the app's own page with Retry <span class="expect">the panel's "offline" switch</span></li>
-<li>Links from other apps <span class="expect">npm run preview -- --open-url URL, or the panel's "Open link"</span></li>
-<li>Back from an article a notification or a link opened <span class="expect">the front page, then the app closes</span></li>
+${readingChecklist()
+  .map(
+    item =>
+      `<li id="reading-${item.id}">${item.html}\n<span class="expect">${esc(
+        item.expected,
+      )}</span></li>`,
+  )
+  .join('\n')}
 </ul>
 <script>
 document.getElementById('upload-form').addEventListener('change', function (event) {
@@ -158,9 +154,15 @@ function frontPage(url: URL, s: SiteSettings): string {
     .join('\n');
   const links = demoLinks(s)
     .map(
-      link => `<li><a id="${link.id}" href="${esc(link.href)}"${
-        link.target ? ` target="${link.target}"` : ''
-      }>${esc(link.text)}</a>
+      link => `<li>${
+        link.windowOpen
+          ? `<button id="${link.id}" onclick="window.open('${esc(
+              link.href,
+            )}')">${esc(link.text)}</button>`
+          : `<a id="${link.id}" href="${esc(link.href)}"${
+              link.target ? ` target="${link.target}"` : ''
+            }>${esc(link.text)}</a>`
+      }
 <span class="expect">${esc(link.expected)}</span></li>`,
     )
     .join('\n');
@@ -172,10 +174,8 @@ function frontPage(url: URL, s: SiteSettings): string {
 <h2>Link conventions</h2>
 <p class="note">Each link shows what the app does with it.</p>
 <ul class="checklist">${links}
-<li><button id="window-open" onclick="window.open('/article/107')">window.open of an article</button>
-<span class="expect">decided like a link: reloaded with the flag in the same view</span></li>
 </ul>
-${readingChecklist()}
+${readingSection()}
 <h2>Embedded frame</h2>
 <p class="note">Its own links stay inside the frame: the app leaves them alone.</p>
 <iframe id="embed" src="/embed/box" title="embedded frame"></iframe>`,

@@ -5,8 +5,8 @@
  * levels below the panel page (panel → app → web view). There it reports
  * page started and finished, forwards Escape as the back key, and catches
  * what makes no request the host could hold: links of other schemes
- * (mailto:, tel:, whatsapp:, intent: …), links that open a window, and
- * window.open. Those go to the app as navigation requests; the page's own
+ * (mailto:, tel:, whatsapp:, intent: …), links with a user name in them,
+ * links that open a window, and window.open. Those go to the app as navigation requests; the page's own
  * default is stopped, as the phone's web view never follows them by itself.
  *
  * It speaks to the app over a MessageChannel port that only it holds: at
@@ -88,6 +88,14 @@ function frameScript(): void {
   );
   parent.postMessage({ corvalaWebView: 'port' }, '*');
   const resolve = (url: string) => new URL(url, location.href).href;
+  const hasCredentials = (url: string) => {
+    try {
+      const parsed = new URL(url);
+      return parsed.username !== '' || parsed.password !== '';
+    } catch {
+      return false;
+    }
+  };
   const ownTargets = ['', '_self', '_top', '_parent'];
   const opensWindow = (target: string) =>
     !ownTargets.includes(target) &&
@@ -130,7 +138,10 @@ function frameScript(): void {
     if (newWindow) {
       event.preventDefault();
       post({ type: 'navigate', url: href, isNewWindow: true });
-    } else if (!web) {
+    } else if (!web || hasCredentials(href)) {
+      // Chromium refuses a frame's navigation to a URL with a user name or
+      // password before any request is made, so the host would never hold
+      // it; the phone's web view asks the app about it like any other link.
       event.preventDefault();
       post({ type: 'navigate', url: href, isNewWindow: false });
     } else if (target === '_top' || target === '_parent') {
