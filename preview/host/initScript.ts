@@ -38,6 +38,7 @@ function frameScript(): void {
   const send = MessagePort.prototype.postMessage;
   const closePort = MessagePort.prototype.close;
   const stopEvent = Event.prototype.stopImmediatePropagation;
+  const Url = URL;
   const getter = (proto: object, name: string) =>
     Object.getOwnPropertyDescriptor(proto, name)!.get!;
   const dataOf = getter(MessageEvent.prototype, 'data');
@@ -90,7 +91,7 @@ function frameScript(): void {
   const resolve = (url: string) => new URL(url, location.href).href;
   const hasCredentials = (url: string) => {
     try {
-      const parsed = new URL(url);
+      const parsed = new Url(url);
       return parsed.username !== '' || parsed.password !== '';
     } catch {
       return false;
