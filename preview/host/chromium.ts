@@ -1,6 +1,8 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { ensureNpmChromium, type NpmChromium } from './npmChromium';
+
 const NAMES = [
   'chromium',
   'chromium-browser',
@@ -17,9 +19,18 @@ function executable(file: string): boolean {
   }
 }
 
-/** Where the Chromium was found, or what was tried and how to mend it. */
+/** Where a desktop keeps its browser outside PATH. */
+const DESKTOP_APPS = [
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+];
+
+/**
+ * Where the Chromium was found (`fromNpm`: the headless one npm ships, which
+ * has no window), or what was tried and how to mend it.
+ */
 export type ChromiumSearch =
-  | { found: true; path: string }
+  | { found: true; path: string; fromNpm?: true }
   | { found: false; problem: string };
 
 const installLines = `Install one from your system's packages, for example:
@@ -28,10 +39,32 @@ const installLines = `Install one from your system's packages, for example:
   macOS:          brew install --cask chromium
 or point CHROMIUM_PATH at an installed Chromium or Chrome.`;
 
-/** `CHROMIUM_PATH` when it is set (and nothing else then), else the first of the usual names on PATH. */
+/**
+ * `CHROMIUM_PATH` when it is set (and nothing else then), else the first of
+ * the usual names on PATH or the desktop's browser, else the one npm ships
+ * (fetched on first use). `CHROMIUM_FROM_NPM=1` takes npm's at once, as a
+ * machine without a Chromium would.
+ */
 export function searchChromium(
   env: NodeJS.ProcessEnv = process.env,
+  fromNpm: () => NpmChromium = ensureNpmChromium,
 ): ChromiumSearch {
+  const npm = (): ChromiumSearch => {
+    const shipped = fromNpm();
+    return 'path' in shipped
+      ? { found: true, path: shipped.path, fromNpm: true }
+      : {
+          found: false,
+          problem: `No Chromium found: none of ${NAMES.join(
+            ', ',
+          )} is on PATH, CHROMIUM_PATH is not set, and ${
+            shipped.problem
+          }\n${installLines}`,
+        };
+  };
+  if (env.CHROMIUM_FROM_NPM === '1') {
+    return npm();
+  }
   const named = env.CHROMIUM_PATH;
   if (named) {
     if (executable(named)) {
@@ -48,20 +81,12 @@ or unset it to look for ${NAMES.join(', ')} on PATH.`,
     };
   }
   const dirs = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of NAMES) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (executable(candidate)) {
-        return { found: true, path: candidate };
-      }
-    }
-  }
-  return {
-    found: false,
-    problem: `No Chromium found: none of ${NAMES.join(
-      ', ',
-    )} is on PATH, and CHROMIUM_PATH is not set.\n${installLines}`,
-  };
+  const candidates = [
+    ...NAMES.flatMap(name => dirs.map(dir => path.join(dir, name))),
+    ...DESKTOP_APPS,
+  ];
+  const installed = candidates.find(executable);
+  return installed ? { found: true, path: installed } : npm();
 }
 
 /** The Chromium to use, or null when there is none. */

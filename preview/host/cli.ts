@@ -1,11 +1,16 @@
 /** `npm run preview`: the app in a desktop Chromium. See startPreview.ts for the library. */
 import path from 'node:path';
 
-import { findChromium } from './chromium';
+import { searchChromium } from './chromium';
 import { runCommand } from './command';
 import { measureBareChromium, timingsLine } from './measure';
 import { parsePreviewArgs, previewCommandLine } from './options';
-import { prepareOutputFile, shown } from './preflight';
+import {
+  headlessReason,
+  prepareOutputFile,
+  PreviewProblem,
+  shown,
+} from './preflight';
 import { startPreview } from './startPreview';
 
 /** Relative screenshot names go with the preview's other output, out of the working tree. */
@@ -40,8 +45,27 @@ async function main(): Promise<number> {
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
 
+  const chromium = searchChromium();
+  if (!chromium.found) {
+    throw new PreviewProblem(chromium.problem);
+  }
+  const why = options.headless ? null : headlessReason(chromium);
+  if (why) {
+    console.log(
+      `[preview] ${why}: running headless${
+        options.exitAfterSeconds === undefined
+          ? ' until Ctrl+C'
+          : ` for ${options.exitAfterSeconds} s`
+      }; ${
+        screenshot
+          ? `its screenshot goes to ${shown(screenshot)} at the end`
+          : 'npm run preview -- --screenshot FILE keeps a picture at the end'
+      }; npm run push -- … sends it messages`,
+    );
+  }
   const preview = await startPreview({
-    headless: options.headless,
+    chromiumPath: chromium.path,
+    headless: options.headless || why !== null,
     live: options.live,
     colorScheme: options.colorScheme,
     phone: options.phone,
@@ -81,7 +105,7 @@ async function main(): Promise<number> {
   console.log(timingsLine(preview.timings));
   await preview.stop();
   if (options.measure) {
-    const bare = await measureBareChromium(findChromium()!);
+    const bare = await measureBareChromium(chromium.path);
     console.log(
       `[preview] Chromium alone: launched ${bare.launchMs} ms, home page requested ${bare.requestMs} ms, loaded ${bare.loadMs} ms (navigation ${bare.navigationMs} ms)`,
     );

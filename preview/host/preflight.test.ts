@@ -4,6 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -13,9 +14,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { searchChromium } from './chromium';
+import { ensureNpmChromium, npmChromium, tarFiles } from './npmChromium';
 import {
   checkBuild,
   checkDisplay,
+  headlessReason,
   launchProblem,
   prepareOutputFile,
   prepareProfile,
@@ -134,6 +137,28 @@ describe('output files and builds', () => {
   });
 });
 
+describe('a preview without --headless', () => {
+  it.each([
+    [{}, { DISPLAY: ':0' }, 'linux', null],
+    [{}, { WAYLAND_DISPLAY: 'wayland-0' }, 'linux', null],
+    [{}, {}, 'linux', 'No display'],
+    [{}, {}, 'darwin', null],
+    [
+      { fromNpm: true as const },
+      { DISPLAY: ':0' },
+      'linux',
+      'The Chromium from npm has no window',
+    ],
+  ])(
+    '%j on %j (%s) runs headless because: %s',
+    (chromium, env, platform, reason) => {
+      expect(headlessReason(chromium, env, platform as NodeJS.Platform)).toBe(
+        reason,
+      );
+    },
+  );
+});
+
 describe('launch failures with a plain cause', () => {
   it.each([
     [
@@ -141,6 +166,10 @@ describe('launch failures with a plain cause', () => {
       /^A preview already runs on the profile \/p\.\n.*--profile \S+ --push-port \d+/,
     ],
     ['ERROR:ozone_platform_x11.cc Missing X server or $DISPLAY', /^No display/],
+    [
+      '/x/chromium: error while loading shared libraries: libnss3.so: cannot open shared object file',
+      /^Chromium cannot start: the system lacks libnss3\.\nDebian\/Ubuntu: sudo apt-get install -y libnss3/,
+    ],
     ['Something else entirely', null],
   ])('%s', (text, expected) => {
     const problem = launchProblem(new Error(`launch: ${text}`), '/p');
@@ -185,11 +214,65 @@ describe('the Chromium', () => {
     });
   });
 
-  it('says where it looked when there is none', () => {
-    const search = searchChromium({ PATH: tmp });
+  it('is the one npm ships where the machine has none, or says where it looked', () => {
+    const shipped = path.join(tmp, 'npm-chromium');
+    expect(searchChromium({ PATH: tmp }, () => ({ path: shipped }))).toEqual({
+      found: true,
+      path: shipped,
+      fromNpm: true,
+    });
+    const search = searchChromium({ PATH: tmp }, () => ({
+      problem: 'npm pack failed.',
+    }));
     expect(search.found ? '' : search.problem).toMatch(
-      /^No Chromium found: none of chromium, .* is on PATH, and CHROMIUM_PATH is not set\./,
+      /^No Chromium found: none of chromium, .* is on PATH, CHROMIUM_PATH is not set, and npm pack failed\.\nInstall one/,
     );
+  });
+
+  it("takes npm's with CHROMIUM_FROM_NPM=1, even beside an installed one", () => {
+    const onPath = path.join(tmp, 'chromium');
+    writeFileSync(onPath, '#!/bin/sh\n');
+    chmodSync(onPath, 0o755);
+    const shipped = path.join(tmp, 'npm-chromium');
+    expect(
+      searchChromium({ PATH: tmp, CHROMIUM_FROM_NPM: '1' }, () => ({
+        path: shipped,
+      })),
+    ).toMatchObject({ path: shipped, fromNpm: true });
+    expect(
+      searchChromium({ PATH: tmp }, () => ({ path: shipped })),
+    ).toMatchObject({ path: onPath });
+  });
+
+  it("npm's package is read by its tar entries, long names by their prefix", () => {
+    // A tar made by the system's tar, as npm pack makes them.
+    const dir = path.join(tmp, 'tarred');
+    const deep = `${'d'.repeat(90)}/${'e'.repeat(40)}`;
+    mkdirSync(path.join(dir, 'package/bin', deep), { recursive: true });
+    writeFileSync(path.join(dir, 'package/bin/chromium.br'), 'x'.repeat(700));
+    writeFileSync(path.join(dir, 'package/bin', deep, 'f.ttf'), 'font');
+    writeFileSync(path.join(dir, 'package/README.md'), 'r');
+    const archive = path.join(tmp, 'a.tar');
+    spawnSync('tar', ['--format=ustar', '-cf', archive, '-C', dir, 'package']);
+    const files = tarFiles(
+      readFileSync(archive),
+      name => name !== 'package/README.md',
+    );
+    expect(
+      [...files].map(([name, bytes]) => [name, bytes.length]).sort(),
+    ).toEqual([
+      ['package/bin/chromium.br', 700],
+      [`package/bin/${deep}/f.ttf`, 4],
+    ]);
+  });
+
+  it("npm's is for Linux x64 only", () => {
+    expect(
+      ensureNpmChromium(tmp, () => {}, npmChromium, 'darwin-arm64'),
+    ).toEqual({
+      problem:
+        '@sparticuz/chromium, the Chromium that npm ships, is built for Linux x64 only, not darwin-arm64.',
+    });
   });
 });
 

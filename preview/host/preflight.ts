@@ -31,18 +31,36 @@ export const shown = shownPath;
 const noDisplay = `No display for a browser window: run with --headless,
 or under a virtual display: xvfb-run npm run preview`;
 
+/** Whether a window can be shown: on Linux only with an X or Wayland display. */
+export function hasDisplay(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): boolean {
+  return platform !== 'linux' || Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
+ * Why `npm run preview` runs without a window although --headless was not
+ * given, or null when it shows one.
+ */
+export function headlessReason(
+  chromium: { fromNpm?: true },
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
+  if (chromium.fromNpm) {
+    return 'The Chromium from npm has no window';
+  }
+  return hasDisplay(env, platform) ? null : 'No display';
+}
+
 /** A window needs an X or Wayland display on Linux; elsewhere there always is one. */
 export function checkDisplay(
   headless: boolean,
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
 ): void {
-  if (
-    !headless &&
-    platform === 'linux' &&
-    !env.DISPLAY &&
-    !env.WAYLAND_DISPLAY
-  ) {
+  if (!headless && !hasDisplay(env, platform)) {
     throw new PreviewProblem(noDisplay);
   }
 }
@@ -181,6 +199,14 @@ export function launchProblem(
   const text = String((error as Error)?.message ?? error);
   if (/ProcessSingleton|SingletonLock/.test(text)) {
     return profileInUse(profileDir);
+  }
+  const library =
+    /error while loading shared libraries: (lib[\w.+-]+?)\.so/.exec(text);
+  if (library) {
+    return new PreviewProblem(
+      `Chromium cannot start: the system lacks ${library[1]}.
+Debian/Ubuntu: sudo apt-get install -y libnss3 (the Chromium that npm ships needs libnss3, libnspr4 and libexpat1).`,
+    );
   }
   if (
     /Missing X server|without having a XServer|cannot open display/i.test(text)
