@@ -47,4 +47,14 @@ describe('the demo checklist', () => {
     );
     expect(serveDemo('https://www.example.org/')).toBeNull();
   });
+
+  it('explains its app-flag pill on every page, the unflagged article of a notification too', () => {
+    for (const url of [homeUrl, 'https://www.corvala.example/article/123']) {
+      const body = String(serveDemo(url)?.body);
+      expect(body).toMatch(/class="flag (on|off)"/);
+      expect(body).toContain(
+        'as the app loads an article that a notification opens',
+      );
+    }
+  });
 });

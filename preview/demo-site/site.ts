@@ -88,6 +88,7 @@ function page(title: string, url: URL, content: string): string {
     flagged ? 'IsApp=true' : 'no app flag'
   }</span></header>
 <main>${content}</main>
+<p class="note" id="flag-note">The pill by the name says how the page was asked for: "IsApp=true" with the app flag, as the app loads the site's pages; "no app flag" without it, as a browser asks, and as the app loads an article that a notification opens. Neither is an error.</p>
 <footer>Demo site of the Corvala preview · ${esc(url.href)}</footer>
 </body></html>`;
 }
