@@ -95,6 +95,9 @@ export async function launchBrowser(
       // Chromium's sandbox refuses to run as root; everywhere else keep it.
       chromiumSandbox: process.getuid?.() !== 0,
       serviceWorkers: 'block',
+      // A phone's web view overlays its scroll bars; a desktop window would
+      // take 15 px of the phone for one (headless hides them already).
+      args: ['--hide-scrollbars'],
       handleSIGINT: handleSignals,
       handleSIGTERM: handleSignals,
       handleSIGHUP: handleSignals,
