@@ -22,7 +22,7 @@ const folder = join(root, 'maestro');
 const flowFiles = readdirSync(folder).filter(
   f => f.endsWith('.yaml') && f !== 'config.yaml',
 );
-const readme = readFileSync(join(root, 'README.md'), 'utf8');
+const readme = readFileSync(join(root, 'maestro/README.md'), 'utf8');
 
 /** The shell variables that the printed push commands use, with values of their forms. */
 const shellSamples: Record<string, string> = {

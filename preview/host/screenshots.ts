@@ -1,4 +1,4 @@
-/** `npm run screenshots`: takes the README's three pictures of the preview. */
+/** `npm run screenshots`: takes the three pictures of the preview in preview/README.md. */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -4,7 +4,7 @@
  * Everything here ships inside the app bundle, so nothing in this file is a
  * secret. The defaults point at reserved `.example` names so that a build made
  * from this repository contacts nothing real until a publisher puts in its own
- * values (see "Configuring for a publisher" in the README).
+ * values (see "Settings" in docs/publishing.md).
  */
 /**
  * Host names and domains the link policy and the article routing compare with
