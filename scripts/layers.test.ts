@@ -24,6 +24,8 @@ const tree: Record<string, string[]> = {
   'src/push_notifications/session.ts': ['../config', '../platform/types'],
   'src/home/openings.ts': ['../push_notifications/session', '../links/decide'],
   'src/main.tsx': ['./home/openings', './platform/share'],
+  'src/platform/share/index.web.ts': ['../types'],
+  'src/platform/previewControls.ts': ['./share/index.web'],
   // One planted import per rule.
   'src/config/planted.ts': ['../links/decide'],
   'src/log/planted.ts': ['../config'],
@@ -32,6 +34,10 @@ const tree: Record<string, string[]> = {
   'src/platform/planted.ts': ['../home/openings'],
   'src/push_notifications/planted.ts': ['../home/openings'],
   'src/push_notifications/alsoPlanted.ts': ['../main'],
+  'preview/app/main.tsx': [
+    '../../src/platform/previewControls',
+    '../../src/platform/share/index.web',
+  ],
   // A cycle, which no layer forbids but the cycle rule does.
   'src/home/a.ts': ['./b'],
   'src/home/b.ts': ['./a'],
@@ -72,6 +78,7 @@ function violations(): Violation[] {
       '--output-type',
       'json',
       'src',
+      'preview',
     ],
     { cwd: work, encoding: 'utf8' },
   );
@@ -112,6 +119,11 @@ it('reports each planted import under its rule, and nothing the layers allow', (
         'push-imports-no-screen',
         'src/push_notifications/alsoPlanted.ts',
         'src/main.tsx',
+      ],
+      [
+        'preview-app-through-controls',
+        'preview/app/main.tsx',
+        'src/platform/share/index.web.ts',
       ],
       ['no-circular', 'src/home/a.ts', 'src/home/b.ts'],
     ].sort(),
