@@ -68,7 +68,7 @@ function send(
 
 const message = JSON.stringify({ message: { data: { articleId: '7' } } });
 
-describe('the push door of a running preview', () => {
+describe('the push endpoint of a running preview', () => {
   let profileDir: string;
   let endpoint: PushEndpoint;
   let delivered: unknown[];
@@ -80,7 +80,7 @@ describe('the push door of a running preview', () => {
   });
 
   beforeEach(async () => {
-    profileDir = mkdtempSync(path.join(os.tmpdir(), 'push-door-'));
+    profileDir = mkdtempSync(path.join(os.tmpdir(), 'push-endpoint-'));
     delivered = [];
     endpoint = await startPushEndpoint(
       0,
@@ -232,7 +232,7 @@ describe('the push door of a running preview', () => {
     'refuses %s with a 4xx, delivers nothing and stays up',
     async (_, request, status) => {
       const reply = await send(endpoint.port, request()).catch(
-        // The door may close the connection while a long body is still sent.
+        // The endpoint may close the connection while a long body is still sent.
         (error: Error) => ({ status: -1, body: error.message }),
       );
       expect([status, -1]).toContain(reply.status);
@@ -247,7 +247,7 @@ describe('the push door of a running preview', () => {
   );
 });
 
-describe('the push door against senders that hold on', () => {
+describe('the push endpoint against senders that hold on', () => {
   let endpoint: PushEndpoint;
   const sockets: net.Socket[] = [];
   const limits = {
@@ -264,7 +264,7 @@ describe('the push door against senders that hold on', () => {
     await endpoint.close();
   });
 
-  /** A connection, and the milliseconds after its start at which the door closed it (null: still open at `withinMs`). */
+  /** A connection, and the milliseconds after its start at which the endpoint closed it (null: still open at `withinMs`). */
   function connect(withinMs: number) {
     const socket = net.connect(endpoint.port, '127.0.0.1');
     sockets.push(socket);
@@ -327,7 +327,7 @@ describe('the push door against senders that hold on', () => {
       },
       body: message,
     });
-    // Served (and refused for its token): the door is open again.
+    // Served (and refused for its token): the endpoint is open again.
     expect(reply.status).toBe(401);
   });
 });

@@ -1,11 +1,11 @@
 /**
- * The running preview's door for `npm run push`: POST /push on 127.0.0.1
+ * The running preview's push endpoint for `npm run push`: POST /push on 127.0.0.1
  * with {message, opened, awayMinutes}; the answer says what was delivered
  * and which preview took it ({result, profile}), so that the sender can tell
  * a preview from another program on the port.
  *
  * Any page in the desktop's browser can send requests to 127.0.0.1, and a
- * page with --live shows the real site's third-party scripts. So the door
+ * page with --live shows the real site's third-party scripts. So the endpoint
  * takes only JSON (a page's no-cors POST can only be form or text), only
  * under the loopback names (a rebound DNS name brings its own Host), only a
  * small body, and only with the bearer token of this run, which is written
@@ -125,7 +125,7 @@ function isJson(contentType: string | undefined): boolean {
 }
 
 /**
- * Starts the door on `port` (0: any free one), with a new token, and writes
+ * Starts the endpoint on `port` (0: any free one), with a new token, and writes
  * port and token to the profile folder `profile` for `npm run push` (none
  * written without one: then nothing can send).
  */

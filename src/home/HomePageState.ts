@@ -157,7 +157,7 @@ export class _HomePageState {
     });
   }
 
-  /** Routes the links other apps hand over while this screen is shown; returns the removal. */
+  /** Routes the links other apps hand over while this screen is shown; returns an unsubscribe function. */
   listenToOpenedLinks(): () => void {
     return this.facilities.openedLinks.subscribe(url =>
       openings.linkOpened(this, url),

@@ -12,7 +12,7 @@ import type { ComponentType } from 'react';
 export type LifecycleState = 'paused' | 'resumed' | 'other';
 
 export interface Lifecycle {
-  /** Calls `listener` on every lifecycle change; returns the removal. */
+  /** Calls `listener` on every lifecycle change; returns an unsubscribe function. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
 }
 
@@ -30,7 +30,7 @@ export interface PreferenceStore {
 // ---------------------------------------------------------------- network
 
 export interface Connectivity {
-  /** Calls `listener` with whether the device has a network, at once and on every change; returns the removal. */
+  /** Calls `listener` with whether the device has a network, at once and on every change; returns an unsubscribe function. */
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
@@ -123,7 +123,7 @@ export interface ShareFacilities {
 export interface OpenedLinks {
   /** The link that started the app, if one did. */
   getInitialUrl(): Promise<string | null>;
-  /** Links handed over while the app runs; returns the removal. */
+  /** Links handed over while the app runs; returns an unsubscribe function. */
   subscribe(listener: (url: string) => void): () => void;
 }
 
@@ -217,9 +217,9 @@ export interface PushMessaging {
   unsubscribeFromTopic(topic: string): Promise<void>;
   /** The message whose notification started the app, or null. */
   getInitialMessage(): Promise<PushMessage | null>;
-  /** Messages that arrive while the app is in the foreground; returns the removal. */
+  /** Messages that arrive while the app is in the foreground; returns an unsubscribe function. */
   onMessage(listener: (message: PushMessage) => void): () => void;
-  /** Messages whose notification was opened while the app ran in the background; returns the removal. */
+  /** Messages whose notification was opened while the app ran in the background; returns an unsubscribe function. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
 }
 
