@@ -36,7 +36,7 @@ export class UsageError extends Error {
   }
 }
 
-export type OptionSpec = {
+export type OptionDefinition = {
   /** The value's placeholder ("SECONDS"); without one the option is a switch. */
   value?: string;
   /** One line: what the option does. */
@@ -45,7 +45,7 @@ export type OptionSpec = {
   repeat?: boolean;
 };
 
-export type CommandSpec<K extends string> = {
+export type CommandDefinition<K extends string> = {
   /** How it is typed, for example "npm run preview". */
   command: string;
   /** What follows the command's name and its "--" (default "[options]"). */
@@ -53,7 +53,7 @@ export type CommandSpec<K extends string> = {
   /** What the command does, in a line or two. */
   about: string;
   /** The options by name, without the leading dashes. */
-  options: { [name in K]: OptionSpec };
+  options: { [name in K]: OptionDefinition };
   /** Groups of options of which at most one may be given. */
   exclusive?: NoInfer<K>[][];
   /** The words the command takes after its name, each with its line; absent: none. */
@@ -80,7 +80,7 @@ export type ParsedArgs<K extends string> = {
 };
 
 export type CommandLine<K extends string> = {
-  spec: CommandSpec<K>;
+  definition: CommandDefinition<K>;
   parse(argv: readonly string[]): ParsedArgs<K>;
   helpText(): string;
 };
@@ -92,50 +92,54 @@ const withArgs = (command: string) =>
   command.startsWith('npm ') ? `${command} --` : command;
 
 /** The usage, the about text, then one line per option with its help beside it. */
-function formatHelp<K extends string>(spec: CommandSpec<K>): string {
+function formatHelp<K extends string>(
+  definition: CommandDefinition<K>,
+): string {
   const rows: [string, string][] = (
-    Object.entries(spec.options) as [string, OptionSpec][]
+    Object.entries(definition.options) as [string, OptionDefinition][]
   ).map(([name, option]) => [
     `--${name}${option.value ? ` ${option.value}` : ''}`,
     `${option.help}${option.repeat ? ' (repeatable)' : ''}`,
   ]);
   rows.push([helpLine, 'prints this help and does nothing else']);
-  const operandRows = (spec.operands ?? []).map(
+  const operandRows = (definition.operands ?? []).map(
     ({ name, help }): [string, string] => [name, help],
   );
   const width = Math.max(...[...rows, ...operandRows].map(([l]) => l.length));
   const table = (list: [string, string][]) =>
     list.map(([left, right]) => `  ${left.padEnd(width)}  ${right}`);
-  const exclusive = (spec.exclusive ?? []).map(
+  const exclusive = (definition.exclusive ?? []).map(
     group => `  ${group.map(name => `--${name}`).join(', ')}: at most one`,
   );
   return [
-    `Usage: ${withArgs(spec.command)} ${spec.synopsis ?? '[options]'}`,
-    spec.about,
+    `Usage: ${withArgs(definition.command)} ${
+      definition.synopsis ?? '[options]'
+    }`,
+    definition.about,
     ...(operandRows.length ? ['', ...table(operandRows)] : []),
     '',
     'Options:',
     ...table(rows),
     ...exclusive,
-    ...(spec.passThrough
-      ? [`  Every other option goes to ${spec.passThrough}.`]
+    ...(definition.passThrough
+      ? [`  Every other option goes to ${definition.passThrough}.`]
       : []),
-    ...(spec.notes?.length ? ['', ...spec.notes] : []),
+    ...(definition.notes?.length ? ['', ...definition.notes] : []),
   ].join('\n');
 }
 
 export function commandLine<K extends string>(
-  spec: CommandSpec<K>,
+  definition: CommandDefinition<K>,
 ): CommandLine<K> {
   const fail = (text: string) => new UsageError(text);
   const unknown = (text: string) =>
     new UsageError(
-      `${text}; ${withArgs(spec.command)} --help lists the options.`,
+      `${text}; ${withArgs(definition.command)} --help lists the options.`,
     );
-  const options = spec.options as Record<string, OptionSpec>;
+  const options = definition.options as Record<string, OptionDefinition>;
   return {
-    spec,
-    helpText: () => formatHelp(spec),
+    definition,
+    helpText: () => formatHelp(definition),
     parse(argv) {
       if (argv.some(arg => arg === '--help' || arg === '-h')) {
         return {
@@ -153,12 +157,12 @@ export function commandLine<K extends string>(
         const eq = arg.indexOf('=');
         const name = arg.slice(2, eq < 0 ? undefined : eq);
         const option = arg.startsWith('--') ? options[name] : undefined;
-        if (spec.passThrough && !option) {
+        if (definition.passThrough && !option) {
           operands.push(arg);
           continue;
         }
         if (!arg.startsWith('-') || arg === '-') {
-          if (!spec.operands?.length) {
+          if (!definition.operands?.length) {
             throw unknown(`Unexpected argument "${arg}"`);
           }
           operands.push(arg);
@@ -192,7 +196,7 @@ export function commandLine<K extends string>(
         }
         given.set(name, [...(seen ?? []), value]);
       }
-      for (const group of spec.exclusive ?? []) {
+      for (const group of definition.exclusive ?? []) {
         const both = group.filter(name => given.has(name));
         if (both.length > 1) {
           throw fail(
