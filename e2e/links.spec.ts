@@ -323,6 +323,64 @@ test.describe('links of the demo site', () => {
     });
   }
 
+  // intent: links whose app the phone lacks: the launch is reported as a
+  // failure, then the road goes on as the label says.
+  const noReaderApp: PreviewEvent = {
+    kind: 'error',
+    text: 'handleExternalUrl: Error: No app on the phone takes corvala-reader: links',
+  };
+  test('intent-fallback: no app for its scheme, so its fallback is reloaded with the flag', async ({
+    app,
+  }) => {
+    const since = app.linesSince();
+    await clickLink(app, '#intent-fallback');
+    await app.shows(`${site}/article/108?IsApp=true`);
+    expect(since()).toEqual([
+      `url - ${href('intent-fallback')}`,
+      `url - ${site}/article/108`,
+      `newUrl is : ${site}/article/108?IsApp=true`,
+      `onPageStarted - ${site}/article/108?IsApp=true`,
+    ]);
+    expect(
+      app.preview.events.filter(event => handedOver.has(event.kind)),
+    ).toEqual([noReaderApp]);
+  });
+
+  for (const row of [
+    {
+      id: 'intent-store',
+      events: [
+        noReaderApp,
+        { kind: 'external', url: 'market://details?id=com.example.reader' },
+      ],
+    },
+    {
+      id: 'intent-no-app',
+      events: [
+        noReaderApp,
+        { kind: 'notice', text: 'No app can open this link.' },
+      ],
+    },
+  ] satisfies Array<{ id: string; events: PreviewEvent[] }>) {
+    test(`${row.id}: ${row.events.at(-1)!.kind}, and the page stays`, async ({
+      app,
+    }) => {
+      const samePage = await app.markPage();
+      const since = app.linesSince();
+      await clickLink(app, `#${row.id}`);
+      await expect
+        .poll(() =>
+          app.preview.events.filter(
+            event => handedOver.has(event.kind) || event.kind === 'notice',
+          ),
+        )
+        .toEqual(row.events);
+      expect(since()).toEqual([`url - ${href(row.id)}`]);
+      expect(app.webView().url()).toBe(homePage);
+      expect(await samePage()).toBe(true);
+    });
+  }
+
   test("an embedded frame's own navigation is left alone", async ({ app }) => {
     const samePage = await app.markPage();
     const since = app.linesSince();

@@ -183,6 +183,31 @@ export function demoLinks(s: SiteSettings = siteSettings): DemoLink[] {
       outcome: { decision: 'prevent', action: 'openExternal' },
     },
     {
+      id: 'intent-fallback',
+      text: 'Open in the reader app, with a web fallback (intent: link)',
+      href: `intent://open/article/108#Intent;scheme=corvala-reader;package=com.example.reader;S.browser_fallback_url=${enc(
+        `${site}/article/108`,
+      )};end`,
+      expected:
+        'no app takes corvala-reader: here, so its fallback, an article of the site, is reloaded with ?IsApp=true',
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
+      id: 'intent-store',
+      text: 'Open in the reader app, no fallback (intent: link)',
+      href: 'intent://open#Intent;scheme=corvala-reader;package=com.example.reader;end',
+      expected:
+        "no app takes corvala-reader: here, so the store's page of com.example.reader opens",
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
+      id: 'intent-no-app',
+      text: 'Open an app that is not there (intent: link, no package)',
+      href: 'intent://open#Intent;scheme=corvala-reader;end',
+      expected: 'the notice "No app can open this link."; the page stays',
+      outcome: { decision: 'prevent', action: 'openExternal' },
+    },
+    {
       id: 'blank',
       text: 'Article in a new window (target="_blank")',
       href: `${site}/article/105`,

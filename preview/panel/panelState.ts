@@ -101,6 +101,7 @@ export function panelReducer(state: PanelState, input: PanelInput): PanelState {
     case 'whatsapp':
     case 'email':
     case 'external':
+    case 'notice':
     case 'lifecycle':
     case 'backKey':
     case 'connectivity':

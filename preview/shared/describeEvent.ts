@@ -28,6 +28,8 @@ export function describeEvent(event: PreviewEvent): string {
     }
     case 'external':
       return `external app: ${event.url}`;
+    case 'notice':
+      return `system notice: ${quote(event.text)}`;
     case 'notification': {
       const details = [
         `payload ${quote(event.payload)}`,

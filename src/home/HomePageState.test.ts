@@ -1,5 +1,6 @@
 import { homeUrl } from '../config';
 import { addLogSink } from '../log';
+import type { Facilities } from '../platform/types';
 import {
   fakeFacilities,
   fakeSystemKeys,
@@ -35,7 +36,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function startScreen() {
+function startScreen(facilities: Partial<Facilities> = {}) {
   const controller = new FakeWebViewController();
   const systemKeys = fakeSystemKeys();
   const rebuild = jest.fn();
@@ -49,9 +50,17 @@ function startScreen() {
         return controller;
       },
       systemKeys,
+      ...facilities,
     }),
   );
   return { state, controller, systemKeys, rebuild, widget };
+}
+
+/** Lets the promise jobs that started work queued run (the timers are fake). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
 }
 
 describe('start-up sequence', () => {
@@ -143,6 +152,55 @@ describe('page events', () => {
     expect(state.currentUrl).toBe('');
     expect(controller.calls).toHaveLength(3);
   });
+});
+
+describe('links that leave the app', () => {
+  const article = 'https://www.corvala.example/article/5';
+  const intent = (fallback: string) =>
+    `intent://open#Intent;scheme=corvala-reader;S.browser_fallback_url=${encodeURIComponent(
+      fallback,
+    )};end`;
+
+  it.each([
+    [
+      'a site page loads in place with the flag',
+      article,
+      [`load ${article}?IsApp=true`],
+      [],
+    ],
+    [
+      'another page goes to the browser',
+      'https://www.example.org/',
+      [],
+      ['https://www.example.org/'],
+    ],
+  ])(
+    "no app for an intent: link's scheme: its fallback is decided like a link the page follows: %s",
+    async (_case, fallback, loads, opened) => {
+      const openExternal = jest.fn(async (url: string) => {
+        if (url.startsWith('corvala-reader:')) {
+          throw new Error('No Activity found');
+        }
+      });
+      const notice = { show: jest.fn() };
+      const { controller } = startScreen({
+        launcher: { openExternal },
+        notice,
+      });
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      controller.start(homeUrl);
+      controller.finish(homeUrl);
+      expect(controller.request(intent(fallback))).toBe(false);
+      await settle();
+      expect(controller.calls.slice(3)).toEqual(loads);
+      expect(openExternal.mock.calls.flat()).toEqual([
+        'corvala-reader://open',
+        ...opened,
+      ]);
+      expect(lines).toContain(`url - ${fallback}`);
+      expect(notice.show).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('back key', () => {

@@ -149,12 +149,15 @@ export class _HomePageState {
       log('opened link dropped, not a URL: ' + handedOver);
       return;
     }
-    this.whenHomeStarted(() => {
-      const request = { url, isTopFrame: true, isNewWindow: false };
-      if (this.handleNavigationRequest(request)) {
-        this._controller.load(url);
-      }
-    });
+    this.whenHomeStarted(() => this.followLink(url));
+  }
+
+  /** Decides `url` like a link the page follows, and loads it when it may load in place. */
+  followLink(url: string): void {
+    const request = { url, isTopFrame: true, isNewWindow: false };
+    if (this.handleNavigationRequest(request)) {
+      this._controller.load(url);
+    }
   }
 
   /** Routes the links other apps hand over while this screen is shown; returns an unsubscribe function. */
@@ -200,7 +203,11 @@ export class _HomePageState {
 
   /** Opens `url` in another application without waiting for the launch. */
   handleExternalUrl(url: string): void {
-    openExternalUrl(url, this.facilities.launcher);
+    openExternalUrl(url, {
+      launcher: this.facilities.launcher,
+      notice: this.facilities.notice,
+      follow: page => this.followLink(page),
+    });
   }
 
   handlePageStarted(url: string): void {

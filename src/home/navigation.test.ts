@@ -10,6 +10,7 @@ import type { NavigationRequest, WebViewController } from '../platform/types';
 import {
   handleNavigationRequest,
   type NavigationHost,
+  noAppNotice,
   openExternalUrl,
 } from './navigation';
 
@@ -35,7 +36,8 @@ function host(
     // The real adapters, over React Native's test doubles.
     facilities: { share: shareFacilities },
     // As the screen state does it.
-    handleExternalUrl: url => openExternalUrl(url, launcher),
+    handleExternalUrl: url =>
+      openExternalUrl(url, { launcher, notice, follow: jest.fn() }),
   };
 }
 
@@ -51,6 +53,7 @@ let errors: unknown[];
 let removeSinks: () => void;
 const openURL = Linking.openURL as jest.Mock;
 let share: jest.SpyInstance;
+const notice = { show: jest.fn() };
 
 beforeEach(() => {
   lines = [];
@@ -64,6 +67,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   openURL.mockReset().mockResolvedValue(true);
+  notice.show.mockReset();
   share = jest
     .spyOn(Share, 'share')
     .mockResolvedValue({ action: 'sharedAction' });
@@ -250,20 +254,120 @@ describe('handleNavigationRequest', () => {
 });
 
 describe('openExternalUrl', () => {
-  it('hands the unchanged URL to the launcher without waiting for it', () => {
-    const openExternal = jest.fn(() => new Promise<void>(() => {}));
-    expect(
-      openExternalUrl('intent://x#Intent;end', { openExternal }),
-    ).toBeUndefined();
-    expect(openExternal).toHaveBeenCalledWith('intent://x#Intent;end');
+  const FALLBACK = `https://${siteSettings.siteHost}/article/5`;
+  const withFallback = `S.browser_fallback_url=${encodeURIComponent(FALLBACK)}`;
+  const noApp = () => Promise.reject(new Error('No Activity found'));
+
+  function road(...launches: Array<() => Promise<void>>) {
+    const openExternal = jest.fn<Promise<void>, [string]>();
+    launches.forEach(launch => openExternal.mockImplementationOnce(launch));
+    openExternal.mockResolvedValue(undefined);
+    return { launcher: { openExternal }, notice, follow: jest.fn() };
+  }
+
+  it.each<{
+    name: string;
+    url: string;
+    launches: Array<() => Promise<void>>;
+    opened: string[];
+    followed?: string;
+    told: boolean;
+    reported: number;
+  }>([
+    {
+      name: 'a link an app takes: opened as it stands',
+      url: 'https://other.example/a%20b?c',
+      launches: [],
+      opened: ['https://other.example/a%20b?c'],
+      told: false,
+      reported: 0,
+    },
+    {
+      name: 'a link no app takes: reported, and the reader is told',
+      url: 'nosuch://x',
+      launches: [noApp],
+      opened: ['nosuch://x'],
+      told: true,
+      reported: 1,
+    },
+    {
+      name: 'an intent: link whose app is there: only its target opens',
+      url: `intent://scan#Intent;scheme=zxing;package=com.example.scan;${withFallback};end`,
+      launches: [],
+      opened: ['zxing://scan'],
+      told: false,
+      reported: 0,
+    },
+    {
+      name: 'no app for the target: the fallback page is followed',
+      url: `intent://scan#Intent;scheme=zxing;package=com.example.scan;${withFallback};end`,
+      launches: [noApp],
+      opened: ['zxing://scan'],
+      followed: FALLBACK,
+      told: false,
+      reported: 1,
+    },
+    {
+      name: 'no app and no fallback: the store page of the package',
+      url: 'intent://scan#Intent;scheme=zxing;package=com.example.scan;end',
+      launches: [noApp],
+      opened: ['zxing://scan', 'market://details?id=com.example.scan'],
+      told: false,
+      reported: 1,
+    },
+    {
+      name: 'no app and no store either: the reader is told',
+      url: 'intent://scan#Intent;scheme=zxing;package=com.example.scan;end',
+      launches: [noApp, noApp],
+      opened: ['zxing://scan', 'market://details?id=com.example.scan'],
+      told: true,
+      reported: 2,
+    },
+    {
+      name: 'an intent: link with nothing to try: the reader is told',
+      url: 'intent://scan#Intent;scheme=javascript;end',
+      launches: [],
+      opened: [],
+      told: true,
+      reported: 0,
+    },
+    {
+      name: 'an unreadable intent: link is refused with its reason, and the reader is told',
+      url: 'intent://scan#Intent;scheme=zxing',
+      launches: [],
+      opened: [],
+      told: true,
+      reported: 1,
+    },
+  ])('$name', async ({ url, launches, opened, followed, told, reported }) => {
+    const facilities = road(...launches);
+    openExternalUrl(url, facilities);
+    await flush();
+    expect(facilities.launcher.openExternal.mock.calls.flat()).toEqual(opened);
+    expect(facilities.follow.mock.calls.flat()).toEqual(
+      followed === undefined ? [] : [followed],
+    );
+    expect(notice.show.mock.calls).toEqual(told ? [[noAppNotice]] : []);
+    expect(errors).toHaveLength(reported);
   });
 
-  it('reports a launch that finds no application', async () => {
+  it('starts the launch without waiting for it', () => {
+    const facilities = road(() => new Promise<void>(() => {}));
+    expect(openExternalUrl('tel:+1555', facilities)).toBeUndefined();
+    expect(facilities.launcher.openExternal).toHaveBeenCalledWith('tel:+1555');
+  });
+
+  it("reaches another app through React Native's Linking, which rejects when none takes the link", async () => {
     openURL.mockRejectedValue(new Error('No Activity found'));
-    openExternalUrl('market://details?id=x', launcher);
+    openExternalUrl('market://details?id=x', {
+      launcher,
+      notice,
+      follow: jest.fn(),
+    });
     await flush();
     expect(openURL).toHaveBeenCalledWith('market://details?id=x');
     expect(errors).toEqual([new Error('No Activity found')]);
+    expect(notice.show).toHaveBeenCalledWith(noAppNotice);
   });
 });
 

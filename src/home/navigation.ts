@@ -3,12 +3,17 @@
  * of whatever the link stands for instead. The answer is given at once and
  * never throws: the web view loads a request whose handler throws.
  */
-import { decideNavigation, type NavigationAction } from '../links';
+import {
+  decideNavigation,
+  externalRoad,
+  type NavigationAction,
+} from '../links';
 import { log, reportError, runDetached } from '../log';
 import type {
   Facilities,
   Launcher,
   NavigationRequest,
+  SystemNotice,
   WebViewController,
 } from '../platform/types';
 import { ShareUtils } from '../utils/ShareUtils';
@@ -72,7 +77,44 @@ export function handleNavigationRequest(
   }
 }
 
-/** Hands `url`, unchanged, to another application; a launch that finds none goes to the reporter. */
-export function openExternalUrl(url: string, launcher: Launcher): void {
-  runDetached(() => launcher.openExternal(url), 'handleExternalUrl');
+/** What the reader is told when no app takes a link. */
+export const noAppNotice = 'No app can open this link.';
+
+/** What the road out of the app uses. */
+export type ExternalRoadFacilities = {
+  launcher: Launcher;
+  notice: SystemNotice;
+  /** Decides a web page like a link the page follows (an `intent:` link's fallback). */
+  follow(url: string): void;
+};
+
+/**
+ * Hands `url` to another application without waiting for the launch: as it
+ * stands, or for an `intent:` link what it stands for (see links/intentLink.ts).
+ * Each launch that finds no application is reported; when nothing took the
+ * link in the end, the reader is told.
+ */
+export function openExternalUrl(
+  url: string,
+  facilities: ExternalRoadFacilities,
+): void {
+  runDetached(async () => {
+    const road = externalRoad(url);
+    if (road.refused !== undefined) {
+      reportError(new Error(road.refused), navigationRefused);
+    }
+    for (const step of road.tries) {
+      if (step.kind === 'follow') {
+        facilities.follow(step.url);
+        return;
+      }
+      try {
+        await facilities.launcher.openExternal(step.url);
+        return;
+      } catch (error) {
+        reportError(error, 'handleExternalUrl');
+      }
+    }
+    facilities.notice.show(noAppNotice);
+  }, 'handleExternalUrl');
 }

@@ -7,6 +7,7 @@ import { connectivity } from './connectivity';
 import { httpClient } from './http';
 import { launcher } from './launcher';
 import { lifecycle } from './lifecycle';
+import { notice } from './notice';
 import { createLocalNotificationService } from './notifications';
 import { openedLinks } from './openedLinks';
 import { preferences } from './preferences';
@@ -27,6 +28,7 @@ export const facilities: Facilities = {
   openedLinks,
   launcher,
   share: shareFacilities,
+  notice,
   push: pushClient,
   http: httpClient,
   localNotifications: createLocalNotificationService(),

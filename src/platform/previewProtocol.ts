@@ -24,6 +24,7 @@ export type PreviewEvent =
   | { kind: 'whatsapp'; text: string }
   | { kind: 'email'; message: EmailMessage }
   | { kind: 'external'; url: string }
+  | { kind: 'notice'; text: string }
   | {
       kind: 'notification';
       number: number;

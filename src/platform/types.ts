@@ -132,6 +132,11 @@ export interface Launcher {
   openExternal(url: string): Promise<void>;
 }
 
+/** A short notice the system shows over whatever is on screen, and takes away by itself. */
+export interface SystemNotice {
+  show(text: string): void;
+}
+
 // ---------------------------------------------------------------- HTTP
 
 export type HttpResponse = {
@@ -257,6 +262,8 @@ export type Facilities = {
   launcher: Launcher;
   /** The share sheet, WhatsApp and the e-mail composer. */
   share: ShareFacilities;
+  /** A short notice of the system's over the screen. */
+  notice: SystemNotice;
   // Push.
   push: PushClient;
   http: HttpClient;

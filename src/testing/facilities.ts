@@ -33,6 +33,7 @@ export function fakeFacilities(given: Partial<Facilities> = {}): Facilities {
       shareWhatsApp: async () => {},
       composeEmail: async () => {},
     },
+    notice: { show: () => {} },
     push: new FakePushClient(),
     http: {
       get: async url => {
