@@ -17,6 +17,10 @@
  * after the page's scripts have run are taken at the start, so that a page
  * which replaces them sees nothing of the port; and only trusted events
  * count, so that the page cannot press the back key or claim a load.
+ *
+ * When the app pauses, the page's playing media pause, and play on when it
+ * resumes, as WebView.onPause hides the page from the engine and onResume
+ * shows it again.
  */
 function frameScript(): void {
   let isWebView = false;
@@ -111,6 +115,26 @@ function frameScript(): void {
   window.addEventListener('keydown', event => {
     if (event.isTrusted && apply(keyOf, event, []) === 'Escape') {
       post({ type: 'key', key: 'Escape' });
+    }
+  });
+
+  const pausedWithApp = new Set<HTMLMediaElement>();
+  window.addEventListener('message', event => {
+    const data = event.data as { corvalaApp?: unknown; type?: unknown } | null;
+    if (event.source !== window.parent || data?.corvalaApp !== true) {
+      return;
+    }
+    if (data.type === 'paused') {
+      document.querySelectorAll('video, audio').forEach(element => {
+        const media = element as HTMLMediaElement;
+        if (!media.paused) {
+          pausedWithApp.add(media);
+          media.pause();
+        }
+      });
+    } else if (data.type === 'resumed') {
+      pausedWithApp.forEach(media => media.play().catch(() => {}));
+      pausedWithApp.clear();
     }
   });
 

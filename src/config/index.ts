@@ -100,6 +100,17 @@ export const homeUrl = `https://${siteSettings.siteHost}?${APP_FLAG}`;
 /** How long the splash covers the page after the screen starts, in ms. */
 export const splashDurationMs = 4000;
 
+/**
+ * A web view renderer that dies again within this time of the last death, in
+ * ms, leaves the failure page with Retry instead of a new view. A page whose
+ * content crashes its renderer does it again while it loads or soon after
+ * (its scripts, ads and video start within the ten to twenty seconds a slow
+ * mobile load takes); a kill under memory pressure while the reader reads is
+ * a new event, and gets a new view. Thirty seconds keep the one from looping
+ * and spare the other the failure page.
+ */
+export const rendererRetryWindowMs = 30000;
+
 /** A return from the background refreshes the screen when strictly more than this has passed, in ms. */
 export const refreshThreshold = 600000;
 

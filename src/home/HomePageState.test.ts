@@ -218,4 +218,85 @@ describe('back key', () => {
       expect(systemKeys.exitApp).toHaveBeenCalledTimes(exits);
     },
   );
+
+  it.each([true, false])(
+    'while a video is full screen (a previous page %p), leaves full screen and stays; the next press goes on as before',
+    async previous => {
+      const { state, controller, systemKeys } = startScreen();
+      controller.previousEntry = previous;
+      controller.fullScreen = true;
+      controller.calls.length = 0;
+      await expect(state._onWillPop()).resolves.toBe(false);
+      expect(controller.calls).toEqual(['leaveFullScreen']);
+      expect(systemKeys.exitApp).not.toHaveBeenCalled();
+      await state._onWillPop();
+      expect(controller.calls).toEqual(
+        previous ? ['leaveFullScreen', 'goBack'] : ['leaveFullScreen'],
+      );
+      expect(systemKeys.exitApp).toHaveBeenCalledTimes(previous ? 0 : 1);
+    },
+  );
+});
+
+describe('a dead renderer', () => {
+  const article = 'https://www.corvala.example/article/9?IsApp=true';
+
+  function screenWithClock() {
+    let now = 1_000_000;
+    const started = startScreen({ clock: { now: () => now } });
+    const pass = (ms: number) => (now += ms);
+    started.controller.calls.length = 0;
+    return { ...started, pass };
+  }
+
+  it.each<[string, boolean, string]>([
+    ['crashed', true, 'crashed'],
+    ['killed', false, 'killed by the system'],
+  ])(
+    '%s: a new view loads the page on show, with one line saying which',
+    (_case, didCrash, how) => {
+      const { state, controller, rebuild } = screenWithClock();
+      controller.start(article);
+      controller.finish(article);
+      lines.length = 0;
+      controller.renderProcessGone(didCrash);
+      expect(controller.calls).toEqual([`load ${article}`]);
+      expect(lines).toEqual([
+        `onRenderProcessGone - ${how}, new web view for ${article}`,
+      ]);
+      expect(state.failedUrl).toBeNull();
+      expect(rebuild).not.toHaveBeenCalled();
+    },
+  );
+
+  it('before any page finished, the new view loads the home address', () => {
+    const { controller } = screenWithClock();
+    controller.renderProcessGone(false);
+    expect(controller.calls).toEqual([`load ${homeUrl}`]);
+  });
+
+  it('a second death within 30 s shows the failure page, whose Retry mounts a new view; a later death starts over', () => {
+    const { state, controller, rebuild, pass } = screenWithClock();
+    controller.finish(article);
+    controller.renderProcessGone(true);
+    pass(30000);
+    lines.length = 0;
+    controller.renderProcessGone(true);
+    expect(lines).toEqual([
+      `onRenderProcessGone - crashed again, failure page for ${article}`,
+    ]);
+    expect(controller.calls).toEqual([`load ${article}`]);
+    expect(state.failedUrl).toBe(article);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+
+    state.retry();
+    expect(controller.calls).toEqual([`load ${article}`, `load ${article}`]);
+    controller.finish(article);
+    expect(state.failedUrl).toBeNull();
+
+    pass(30001);
+    controller.renderProcessGone(false);
+    expect(controller.calls.at(-1)).toBe(`load ${article}`);
+    expect(state.failedUrl).toBeNull();
+  });
 });

@@ -1,4 +1,9 @@
-import { homeUrl, maxOpenedLinkLength, splashDurationMs } from '../config';
+import {
+  homeUrl,
+  maxOpenedLinkLength,
+  rendererRetryWindowMs,
+  splashDurationMs,
+} from '../config';
 import { log, runDetached } from '../log';
 import type {
   Facilities,
@@ -32,6 +37,8 @@ export class _HomePageState {
   private waitingForHome: Array<() => void> = [];
   private readonly failure = new PageFailure();
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the web view's renderer last died, on the app's clock. */
+  private rendererGoneAt: number | undefined;
 
   constructor(
     widget: HomePageWidget,
@@ -74,6 +81,7 @@ export class _HomePageState {
       onProgress: () => {},
       onResourceError: () => {},
       onPageFailed: url => this.handlePageFailed(url),
+      onRenderProcessGone: didCrash => this.handleRenderProcessGone(didCrash),
     };
     controller.setNavigationHandlers(handlers);
     controller.load(homeUrl);
@@ -238,6 +246,31 @@ export class _HomePageState {
     this.requestRebuild();
   }
 
+  /**
+   * The web view's renderer died, and the view with it. A new view loads the
+   * page that was on show (the home address before any page finished); only
+   * the page's own state is lost. A second death soon after shows the
+   * failure page with Retry rather than a loop of new views.
+   */
+  handleRenderProcessGone(didCrash: boolean): void {
+    const now = this.facilities.clock.now();
+    const again =
+      this.rendererGoneAt !== undefined &&
+      now - this.rendererGoneAt <= rendererRetryWindowMs;
+    this.rendererGoneAt = now;
+    const url = this.currentUrl === '' ? homeUrl : this.currentUrl;
+    const how = didCrash ? 'crashed' : 'killed by the system';
+    if (again) {
+      log(`onRenderProcessGone - ${how} again, failure page for ${url}`);
+      this.failure.failed(url);
+      this.requestRebuild();
+      return;
+    }
+    log(`onRenderProcessGone - ${how}, new web view for ${url}`);
+    this.failure.loadStarted();
+    this._controller.load(url);
+  }
+
   /** Loads the URL that failed again. */
   retry(): void {
     const url = this.failure.failedUrl;
@@ -258,9 +291,15 @@ export class _HomePageState {
 
   // ------------------------------------------------------------ back key
 
-  /** Goes one page back, or closes the app at the first page. Never lets the screen be dismissed. */
+  /**
+   * Leaves a full-screen video, else goes one page back, or closes the app at
+   * the first page. Never lets the screen be dismissed.
+   */
   async _onWillPop(): Promise<boolean> {
     const controller = this._controller;
+    if (controller.leaveFullScreen()) {
+      return false;
+    }
     if (await controller.canGoBack()) {
       this.failure.loadStarted();
       controller.goBack();

@@ -24,6 +24,7 @@ function fakeController(): jest.Mocked<WebViewController> {
     load: jest.fn(),
     canGoBack: jest.fn(async () => false),
     goBack: jest.fn(),
+    leaveFullScreen: jest.fn(() => false),
   };
 }
 

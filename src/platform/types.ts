@@ -61,6 +61,11 @@ export interface WebViewController {
   load(url: string): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
+  /**
+   * While a video of the page is full screen, leaves full screen and answers
+   * true; otherwise answers false and does nothing.
+   */
+  leaveFullScreen(): boolean;
 }
 
 /** A navigation the page asks for. */
@@ -89,6 +94,13 @@ export type WebViewHandlers = {
    * TLS, a refused connection). An HTTP error page the server sends is a page.
    */
   onPageFailed(url: string, description: string): void;
+  /**
+   * The system killed the page's renderer process (`didCrash` false: memory
+   * pressure) or it crashed. The view on screen is dead: nothing it showed
+   * can be used again, and its history is gone. The next `load` shows a new
+   * view.
+   */
+  onRenderProcessGone(didCrash: boolean): void;
 };
 
 /**

@@ -11,6 +11,8 @@ export class FakeWebViewController implements WebViewController {
   readonly loads: string[] = [];
   handlers: WebViewHandlers | undefined;
   previousEntry = false;
+  /** A video of the page is full screen. */
+  fullScreen = false;
 
   setJavaScriptMode(mode: string): void {
     this.calls.push(`setJavaScriptMode ${mode}`);
@@ -28,6 +30,18 @@ export class FakeWebViewController implements WebViewController {
   }
   goBack(): void {
     this.calls.push('goBack');
+  }
+  leaveFullScreen(): boolean {
+    if (!this.fullScreen) {
+      return false;
+    }
+    this.fullScreen = false;
+    this.calls.push('leaveFullScreen');
+    return true;
+  }
+  /** The web view reports that its renderer is gone. */
+  renderProcessGone(didCrash: boolean): void {
+    this.handlers!.onRenderProcessGone(didCrash);
   }
   /** The web view reports that `url` began to load (its page committed). */
   start(url: string): void {

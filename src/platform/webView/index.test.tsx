@@ -28,6 +28,7 @@ function fakeHandlers(answer = true): jest.Mocked<WebViewHandlers> {
     onProgress: jest.fn(),
     onResourceError: jest.fn(),
     onPageFailed: jest.fn(),
+    onRenderProcessGone: jest.fn(),
   };
 }
 
@@ -305,4 +306,74 @@ describe('page events and history', () => {
     act(() => controller.setJavaScriptMode('disabled'));
     expect(host().props.javaScriptEnabled).toBe(false);
   });
+});
+
+describe('a dead renderer', () => {
+  it.each([true, false])(
+    'reports didCrash %p, drops the dead view, and mounts a new one whose source is the next load',
+    didCrash => {
+      const handlers = fakeHandlers();
+      const { controller, host } = displayed(handlers);
+      act(() =>
+        host().props.onLoadingFinish(
+          page('https://www.site.example/article/1', true),
+        ),
+      );
+      const dead = nativeView();
+      act(() => host().props.onRenderProcessGone(syntheticEvent({ didCrash })));
+      expect(handlers.onRenderProcessGone.mock.calls).toEqual([[didCrash]]);
+      expect(screen.queryByTestId('web-view')).toBeNull();
+      expect(screen.getByTestId('web-view-gone')).toBeTruthy();
+      return controller.canGoBack().then(back => {
+        expect(back).toBe(false);
+        act(() => controller.load('https://www.site.example/article/1'));
+        expect(host().props.newSource).toEqual({
+          uri: 'https://www.site.example/article/1',
+        });
+        expect(nativeView()).not.toBe(dead);
+        expect(loadUrl).not.toHaveBeenCalled();
+        // The new view takes later loads as any view does.
+        controller.load('https://www.site.example/article/2');
+        expect(loadUrl.mock.calls).toEqual([
+          [nativeView(), 'https://www.site.example/article/2'],
+        ]);
+      });
+    },
+  );
+});
+
+describe('full screen', () => {
+  const message = (data: string) =>
+    syntheticEvent({ data, url: 'https://www.site.example/' });
+
+  it('learns it from the page, and leaves it once through the page', () => {
+    const inject = jest
+      .spyOn(Commands, 'injectJavaScript')
+      .mockImplementation(() => {});
+    const { controller, host } = displayed();
+    expect(host().props.injectedJavaScriptBeforeContentLoaded).toContain(
+      "addEventListener('fullscreenchange'",
+    );
+    expect(controller.leaveFullScreen()).toBe(false);
+    act(() => host().props.onMessage(message('{"corvalaFullScreen":true}')));
+    expect(controller.leaveFullScreen()).toBe(true);
+    expect(inject.mock.calls).toEqual([
+      [nativeView(), expect.stringContaining('document.exitFullscreen()')],
+    ]);
+    expect(controller.leaveFullScreen()).toBe(false);
+
+    act(() => host().props.onMessage(message('{"corvalaFullScreen":true}')));
+    act(() => host().props.onMessage(message('{"corvalaFullScreen":false}')));
+    expect(controller.leaveFullScreen()).toBe(false);
+    expect(inject).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['hello', '{"corvalaFullScreen": true}', '{"corvalaFullScreen":1}'])(
+    'reads nothing else from the page: %p',
+    data => {
+      const { controller, host } = displayed();
+      act(() => host().props.onMessage(message(data)));
+      expect(controller.leaveFullScreen()).toBe(false);
+    },
+  );
 });

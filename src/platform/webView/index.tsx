@@ -10,6 +10,20 @@
  * app's own load, never reaches shouldOverrideUrlLoading and so never the
  * navigation handler. The command needs the native view, which the library
  * keeps private; `nativeConfig.component` lets us capture it.
+ *
+ * When the system kills or crashes the view's renderer, the view is dead for
+ * good (Android's documentation: it cannot be used again). The display then
+ * drops it, which destroys it, and the next load mounts a new one whose
+ * `source` is that load.
+ *
+ * While a video is full screen the library shows the video's own view over
+ * the app (WebChromeClient.onShowCustomView) and tells JavaScript nothing,
+ * and React Native hands the back key to JavaScript before anything native
+ * sees it. The page itself knows: the video's full-screen button is the
+ * Fullscreen API. A script at the start of every page reports its changes on
+ * the library's message channel, and leaving is the page's
+ * `document.exitFullscreen()`, after which the engine has the library hide
+ * the video's view and restore the system bars and the rotation.
  */
 import React, {
   forwardRef,
@@ -18,6 +32,7 @@ import React, {
   useMemo,
   useReducer,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView, {
   Commands,
@@ -25,10 +40,12 @@ import RNCWebView, {
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportError } from '../../log';
@@ -48,6 +65,18 @@ import {
 
 type NativeView = React.ComponentRef<typeof RNCWebView>;
 
+/** What the page's script posts when its full-screen state changes; nothing else is read. */
+const FULL_SCREEN_ON = '{"corvalaFullScreen":true}';
+const FULL_SCREEN_OFF = '{"corvalaFullScreen":false}';
+const watchFullScreen = `(function () {
+  document.addEventListener('fullscreenchange', function () {
+    window.ReactNativeWebView.postMessage(document.fullscreenElement ? '${FULL_SCREEN_ON}' : '${FULL_SCREEN_OFF}');
+  });
+})();
+true;`;
+const exitFullScreen =
+  'document.exitFullscreen && document.exitFullscreen(); true;';
+
 class NativeWebViewController implements WebViewController {
   handlers: WebViewHandlers = noHandlers;
   javaScriptEnabled = true;
@@ -58,6 +87,11 @@ class NativeWebViewController implements WebViewController {
   private nativeView: NativeView | null = null;
   private historyHasPrevious = false;
   private onChange: (() => void) | undefined;
+  /** Each new native view after a dead one has its own number, the display's key. */
+  generation = 0;
+  /** The renderer of the view on screen is gone, and no load has asked for a new view yet. */
+  dead = false;
+  private fullScreen = false;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScriptEnabled = mode === 'unrestricted';
@@ -70,7 +104,14 @@ class NativeWebViewController implements WebViewController {
 
   load(url: string): void {
     assertWebPageUrl(url);
-    if (this.nativeView) {
+    if (this.dead) {
+      // A new view, whose first load is this one.
+      this.dead = false;
+      this.generation += 1;
+      this.initialUrl = url;
+      this.queued.takeAll();
+      this.onChange?.();
+    } else if (this.nativeView) {
       Commands.loadUrl(this.nativeView, url);
     } else if (this.initialUrl === undefined && !this.onChange) {
       this.initialUrl = url;
@@ -87,6 +128,31 @@ class NativeWebViewController implements WebViewController {
     if (this.nativeView) {
       Commands.goBack(this.nativeView);
     }
+  }
+
+  leaveFullScreen(): boolean {
+    if (!this.fullScreen || !this.nativeView) {
+      return false;
+    }
+    this.fullScreen = false;
+    Commands.injectJavaScript(this.nativeView, exitFullScreen);
+    return true;
+  }
+
+  /** The page's message: only its full-screen reports mean anything. */
+  noteMessage(data: string): void {
+    if (data === FULL_SCREEN_ON || data === FULL_SCREEN_OFF) {
+      this.fullScreen = data === FULL_SCREEN_ON;
+    }
+  }
+
+  /** The view's renderer is gone: the view is dropped, and the screen told. */
+  renderProcessGone(didCrash: boolean): void {
+    this.dead = true;
+    this.historyHasPrevious = false;
+    this.fullScreen = false;
+    this.onChange?.();
+    this.handlers.onRenderProcessGone(didCrash);
   }
 
   /** Called by the display: the native view appeared or went away. */
@@ -168,6 +234,14 @@ function viewCallbacks(view: NativeWebViewController) {
       view.noteNavigationState(event.nativeEvent);
       view.handlers.onPageFinished(event.nativeEvent.url);
     }),
+    onRenderProcessGone: safely(
+      undefined,
+      (event: WebViewRenderProcessGoneEvent) =>
+        view.renderProcessGone(event.nativeEvent.didCrash === true),
+    ),
+    onMessage: safely(undefined, (event: WebViewMessageEvent) =>
+      view.noteMessage(event.nativeEvent.data),
+    ),
     onNavigationStateChange: safely(undefined, (state: WebViewNavigation) =>
       view.noteNavigationState(state),
     ),
@@ -215,11 +289,14 @@ export function WebViewDisplay({
     return () => view.observe(undefined);
   }, [view]);
 
-  // Never a new value after the first drawing, so the view never reloads it.
+  // Never a new value for the same native view, so the view never reloads it.
+  const generation = view.generation;
   const source = useMemo(
     () =>
       view.initialUrl === undefined ? undefined : { uri: view.initialUrl },
-    [view],
+    // A new view after a dead one starts from the load that asked for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [view, generation],
   );
   const nativeConfig = useMemo(
     // Typed as a host component, but the library only renders it.
@@ -230,9 +307,14 @@ export function WebViewDisplay({
   );
   const callbacks = useMemo(() => viewCallbacks(view), [view]);
 
+  if (view.dead) {
+    return <View testID="web-view-gone" style={styles.gone} />;
+  }
   return (
     <WebView
+      key={generation}
       {...callbacks}
+      injectedJavaScriptBeforeContentLoaded={watchFullScreen}
       source={source}
       nativeConfig={nativeConfig}
       originWhitelist={everyOrigin}
@@ -245,3 +327,5 @@ export function WebViewDisplay({
     />
   );
 }
+
+const styles = StyleSheet.create({ gone: { flex: 1 } });

@@ -9,11 +9,17 @@
  * host's script inside the page and sent here over a port that only that
  * script holds (see WebViewDisplay). History lives in the tab's
  * session history, which only the host can read, so back goes through it.
+ *
+ * As on the phone: a dead renderer (the panel's button) drops the frame and
+ * the next load mounts a new one; the page is paused with the app (its
+ * playing media stop and start again on return); and a full-screen video is
+ * the document's full-screen element, which back leaves first.
  */
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useReducer, useRef } from 'react';
 
 import { log, runDetached } from '../../log';
 import { assertWebPageUrl } from '../../url/webPageUrl';
+import { lifecycle } from '../lifecycle/index.web';
 import { callHost, control, emit } from '../previewBridge.web';
 import type {
   JavaScriptMode,
@@ -41,7 +47,13 @@ let nextViewId = 1;
 const onScreen: { view: PreviewWebViewController | null } = { view: null };
 
 class PreviewWebViewController implements WebViewController {
-  readonly viewId = nextViewId++;
+  /** The frame on screen; a new frame after a dead one is a new view to the host. */
+  viewId = nextViewId++;
+  /** Each new frame after a dead one has its own number, the display's key. */
+  generation = 0;
+  /** The renderer of the frame on screen is gone, and no load has asked for a new frame yet. */
+  dead = false;
+  private onChange: (() => void) | undefined;
   handlers: WebViewHandlers = noHandlers;
   private javaScript: JavaScriptMode = 'unrestricted';
   private frame: HTMLIFrameElement | null = null;
@@ -60,7 +72,14 @@ class PreviewWebViewController implements WebViewController {
 
   load(url: string): void {
     assertWebPageUrl(url);
-    if (this.frame) {
+    if (this.dead) {
+      this.dead = false;
+      this.generation += 1;
+      this.viewId = nextViewId++;
+      this.queued.takeAll();
+      this.queued.add(url);
+      this.onChange?.();
+    } else if (this.frame) {
       this.navigateFrame(url);
     } else {
       this.queued.add(url);
@@ -75,6 +94,36 @@ class PreviewWebViewController implements WebViewController {
     runDetached(
       () => callHost('goBack', { viewId: this.viewId }, undefined),
       'web view back',
+    );
+  }
+
+  leaveFullScreen(): boolean {
+    // The page's full-screen video makes its frame the app document's full-screen element.
+    if (this.frame === null || document.fullscreenElement !== this.frame) {
+      return false;
+    }
+    runDetached(() => document.exitFullscreen(), 'leave full screen');
+    return true;
+  }
+
+  /** The frame's renderer is gone: the frame is dropped, and the screen told. */
+  renderProcessGone(didCrash: boolean): void {
+    this.dead = true;
+    this.failedUrl = null;
+    this.onChange?.();
+    this.handlers.onRenderProcessGone(didCrash);
+  }
+
+  /** Called by the display to learn of changes it must redraw. */
+  observe(onChange: (() => void) | undefined): void {
+    this.onChange = onChange;
+  }
+
+  /** The app paused or resumed: the page's media stop or go on, as WebView.onPause/onResume do. */
+  lifecycleChanged(state: 'paused' | 'resumed'): void {
+    this.frame?.contentWindow?.postMessage(
+      { corvalaApp: true, type: state },
+      '*',
     );
   }
 
@@ -224,6 +273,13 @@ export function reportPageFailure(url: string, description: string): void {
   onScreen.view?.failed(url, description);
 }
 
+/** The system killed (`didCrash` false) or crashed the renderer of the view on screen. */
+export function reportRendererGone(didCrash: boolean): boolean {
+  const view = onScreen.view;
+  view?.renderProcessGone(didCrash);
+  return view !== null;
+}
+
 /** Asks the view on screen about a request the host holds. No view: nothing loads. */
 export function answerHeldRequest(
   request: NavigationRequest,
@@ -271,6 +327,22 @@ export function WebViewDisplay({
     throw controllerMismatch();
   }
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    controller.observe(redraw);
+    return () => controller.observe(undefined);
+  }, [controller]);
+  useEffect(
+    () =>
+      lifecycle.subscribe(state => {
+        if (state !== 'other') {
+          controller.lifecycleChanged(state);
+        }
+      }),
+    [controller],
+  );
+  const generation = controller.generation;
+  const dead = controller.dead;
   useEffect(() => {
     const frame = frameRef.current;
     // The host's script at the start of each page in the frame asks for a
@@ -314,9 +386,14 @@ export function WebViewDisplay({
       document.removeEventListener('fullscreenchange', onFullscreen);
       controller.attach(null);
     };
-  }, [controller]);
+    // A new frame after a dead one is attached anew.
+  }, [controller, generation, dead]);
+  if (dead) {
+    return <div data-testid="web-view-gone" style={frameStyle} />;
+  }
   return (
     <iframe
+      key={generation}
       ref={frameRef}
       name="corvala-webview"
       title="web view"

@@ -59,4 +59,5 @@ export const noHandlers: WebViewHandlers = {
   onProgress: () => {},
   onResourceError: () => {},
   onPageFailed: () => {},
+  onRenderProcessGone: () => {},
 };
