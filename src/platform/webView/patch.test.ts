@@ -11,6 +11,7 @@ const androidSource = (file: string) =>
   );
 const client = androidSource('RNCWebViewClient.java');
 const module = androidSource('RNCWebViewModule.java');
+const view = androidSource('RNCWebView.java');
 
 it('the installed Android web view client leaves sub-frame navigations alone', () => {
   expect(client).toMatch(
@@ -111,5 +112,51 @@ describe('a navigation answered late', () => {
     expect(failsClosed(plantedClient, plantedModule).join('\n')).toMatch(
       problem,
     );
+  });
+});
+
+/** What the view does when the app leaves the foreground and comes back. */
+function pausesWithTheApp(viewText: string): string[] {
+  const problems: string[] = [];
+  const body = (method: string) =>
+    new RegExp(`public void ${method}\\(\\) \\{([^}]*)\\}`).exec(
+      viewText,
+    )?.[1] ?? '';
+  const pause = body('onHostPause');
+  const resume = body('onHostResume');
+  if (!/getCookieManager\(\)\.flush\(\);/.test(pause)) {
+    problems.push('cookies are not written to disk when the app pauses');
+  }
+  if (!/^\s*onPause\(\);/m.test(pause)) {
+    problems.push('the page is not paused with the app');
+  }
+  if (!/^\s*onResume\(\);/m.test(resume)) {
+    problems.push('the page is not resumed with the app');
+  }
+  if (/(pause|resume)Timers\(/.test(pause + resume)) {
+    problems.push("the process's timers are paused, not this view");
+  }
+  return problems;
+}
+
+describe('the app going to the background', () => {
+  it('flushes the cookies and pauses the installed view; its return resumes it', () => {
+    expect(pausesWithTheApp(view)).toEqual([]);
+  });
+
+  it.each([
+    ['no flush', /getCookieManager\(\)\.flush\(\);/, '', /cookies/],
+    ['no pause', /\n\s*onPause\(\);/, '', /not paused/],
+    ['no resume', /\n\s*onResume\(\);/, '', /not resumed/],
+    [
+      'the process-wide timers',
+      /\n(\s*)onPause\(\);/,
+      '\n$1onPause();\n$1pauseTimers();',
+      /process's timers/,
+    ],
+  ])('is caught when the patch has %s', (_name, find, replace, problem) => {
+    const planted = view.replace(find, replace);
+    expect(planted).not.toBe(view);
+    expect(pausesWithTheApp(planted).join('\n')).toMatch(problem);
   });
 });
