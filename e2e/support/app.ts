@@ -199,6 +199,20 @@ export class App {
     );
   }
 
+  /** The system kills (`didCrash` false) or crashes the web view's renderer, through the preview's API. */
+  async rendererGone(didCrash: boolean): Promise<void> {
+    const shown = await this.appFrame().evaluate(
+      crashed =>
+        (
+          window as unknown as {
+            __corvalaPreview: { rendererGone(d: boolean): boolean };
+          }
+        ).__corvalaPreview.rendererGone(crashed),
+      didCrash,
+    );
+    expect(shown).toBe(true);
+  }
+
   /** Marks the page on show, to tell later whether it is still the same document. */
   async markPage(): Promise<() => Promise<boolean>> {
     const frame = this.webView();

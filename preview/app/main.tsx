@@ -21,6 +21,7 @@ import {
   onControl,
   pause,
   reportPageFailure,
+  reportRendererGone,
   sendToBackground,
 } from '../../src/platform/previewControls';
 import type {
@@ -131,6 +132,7 @@ const api: PreviewApi = {
   restart: () => restart(),
   closed: () => isClosed,
   pageFailed: (url, description) => reportPageFailure(url, description),
+  rendererGone: didCrash => reportRendererGone(didCrash === true),
   openUrl(url, awayMinutes) {
     if (isClosed) {
       return;

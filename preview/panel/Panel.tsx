@@ -120,6 +120,21 @@ export function Panel() {
             )}
           </div>
           <div className="row">
+            <span>web view renderer</span>
+            <button
+              onClick={() => app()?.rendererGone(false)}
+              title="the system kills the web view's renderer, as under memory pressure"
+            >
+              killed
+            </button>
+            <button
+              onClick={() => app()?.rendererGone(true)}
+              title="the web view's renderer crashes"
+            >
+              crashed
+            </button>
+          </div>
+          <div className="row">
             <button
               disabled={away === null}
               onClick={() => away !== null && app()?.background(away)}

@@ -19,5 +19,12 @@ export { pause, sendToBackground } from './lifecycle/index.web';
  * that go to the panel and the host.
  */
 export { control, emit, emitLine, onControl } from './previewBridge.web';
-/** The host's held navigation requests and failed loads, for the web view on screen. */
-export { answerHeldRequest, reportPageFailure } from './webView/index.web';
+/**
+ * The host's held navigation requests and failed loads, and the system
+ * killing or crashing the renderer, for the web view on screen.
+ */
+export {
+  answerHeldRequest,
+  reportPageFailure,
+  reportRendererGone,
+} from './webView/index.web';

@@ -144,6 +144,11 @@ export type PreviewApi = {
   closed(): boolean;
   /** The host saw the web view's main-frame load of `url` fail. */
   pageFailed(url: string, description: string): void;
+  /**
+   * The system kills (`didCrash` false) or crashes the web view's renderer;
+   * false when no web view is on screen.
+   */
+  rendererGone(didCrash: boolean): boolean;
   /** The panel's offline switch changed. */
   connectivity(online: boolean): void;
   /** Another app hands over a link; with `awayMinutes`, while the app is in the background. */
