@@ -88,8 +88,11 @@ describe('the device checklist', () => {
   it('has a flow for each thing only a phone shows, each readable by Maestro and named in the README', () => {
     expect(flowFiles.sort()).toEqual([
       'back.yaml',
+      'background-pause.yaml',
       'cold-start.yaml',
+      'cookies-after-kill.yaml',
       'delivery.yaml',
+      'full-screen-back.yaml',
       'notification.yaml',
       'release-install.yaml',
       'status-bar.yaml',
