@@ -264,6 +264,61 @@ async function staysAsItWas(app: App, row: Stays): Promise<void> {
   ).toHaveLength(1);
 }
 
+/**
+ * Links that leave the app where the road goes on: intent: links whose app
+ * the phone lacks. The launch is reported as a failure, then the road goes
+ * on as the label says. Each row checks its own outcome.
+ */
+const noReaderApp: PreviewEvent = {
+  kind: 'error',
+  text: 'handleExternalUrl: Error: No app on the phone takes corvala-reader: links',
+};
+const roads: Array<{ id: string; check(app: App): Promise<void> }> = [
+  {
+    id: 'intent-fallback',
+    async check(app) {
+      const since = app.linesSince();
+      await clickLink(app, '#intent-fallback');
+      await app.shows(`${site}/article/108?IsApp=true`);
+      expect(since()).toEqual([
+        `url - ${href('intent-fallback')}`,
+        `url - ${site}/article/108`,
+        `newUrl is : ${site}/article/108?IsApp=true`,
+        `onPageStarted - ${site}/article/108?IsApp=true`,
+      ]);
+      expect(
+        app.preview.events.filter(event => handedOver.has(event.kind)),
+      ).toEqual([noReaderApp]);
+    },
+  },
+  ...(
+    [
+      [
+        'intent-store',
+        { kind: 'external', url: 'market://details?id=com.example.reader' },
+      ],
+      ['intent-no-app', { kind: 'notice', text: 'No app can open this link.' }],
+    ] satisfies Array<[string, PreviewEvent]>
+  ).map(([id, last]) => ({
+    id,
+    async check(app: App) {
+      const samePage = await app.markPage();
+      const since = app.linesSince();
+      await clickLink(app, `#${id}`);
+      await expect
+        .poll(() =>
+          app.preview.events.filter(
+            event => handedOver.has(event.kind) || event.kind === 'notice',
+          ),
+        )
+        .toEqual([noReaderApp, last]);
+      expect(since()).toEqual([`url - ${href(id)}`]);
+      expect(app.webView().url()).toBe(homePage);
+      expect(await samePage()).toBe(true);
+    },
+  })),
+];
+
 /** The event a checklist outcome hands to the system, by the action its label states. */
 const eventOf: Partial<Record<string, PreviewEvent['kind']>> = {
   openExternal: 'external',
@@ -273,7 +328,18 @@ const eventOf: Partial<Record<string, PreviewEvent['kind']>> = {
 };
 
 /** The row of a checklist link, checked against the outcome the list states for it. */
-function rowOf(link: DemoLink): { loads: Loads } | { stays: Stays } {
+function rowOf(
+  link: DemoLink,
+): { loads: Loads } | { stays: Stays } | { road: (typeof roads)[number] } {
+  const road = roads.find(row => row.id === link.id);
+  if (road) {
+    if (link.outcome.action !== 'openExternal') {
+      throw new Error(
+        `"${link.id}" does not leave the app on the checklist: its row belongs in loads or stays`,
+      );
+    }
+    return { road };
+  }
   const load = loads.find(row => row.id === link.id);
   const stay = stays.find(row => row.id === link.id);
   if (!load && !stay) {
@@ -303,7 +369,9 @@ function rowOf(link: DemoLink): { loads: Loads } | { stays: Stays } {
 test('every row names a link of the checklist', () => {
   const ids = new Set(demoLinks().map(link => link.id));
   expect(
-    [...loads, ...stays].map(row => row.id).filter(id => !ids.has(id)),
+    [...loads, ...stays, ...roads]
+      .map(row => row.id)
+      .filter(id => !ids.has(id)),
   ).toEqual([]);
 });
 
@@ -315,69 +383,13 @@ test.describe('links of the demo site', () => {
   for (const link of demoLinks()) {
     test(`${link.id}: ${link.expected}`, async ({ app }) => {
       const row = rowOf(link);
-      if ('loads' in row) {
+      if ('road' in row) {
+        await row.road.check(app);
+      } else if ('loads' in row) {
         await loadsInPlace(app, row.loads);
       } else {
         await staysAsItWas(app, row.stays);
       }
-    });
-  }
-
-  // intent: links whose app the phone lacks: the launch is reported as a
-  // failure, then the road goes on as the label says.
-  const noReaderApp: PreviewEvent = {
-    kind: 'error',
-    text: 'handleExternalUrl: Error: No app on the phone takes corvala-reader: links',
-  };
-  test('intent-fallback: no app for its scheme, so its fallback is reloaded with the flag', async ({
-    app,
-  }) => {
-    const since = app.linesSince();
-    await clickLink(app, '#intent-fallback');
-    await app.shows(`${site}/article/108?IsApp=true`);
-    expect(since()).toEqual([
-      `url - ${href('intent-fallback')}`,
-      `url - ${site}/article/108`,
-      `newUrl is : ${site}/article/108?IsApp=true`,
-      `onPageStarted - ${site}/article/108?IsApp=true`,
-    ]);
-    expect(
-      app.preview.events.filter(event => handedOver.has(event.kind)),
-    ).toEqual([noReaderApp]);
-  });
-
-  for (const row of [
-    {
-      id: 'intent-store',
-      events: [
-        noReaderApp,
-        { kind: 'external', url: 'market://details?id=com.example.reader' },
-      ],
-    },
-    {
-      id: 'intent-no-app',
-      events: [
-        noReaderApp,
-        { kind: 'notice', text: 'No app can open this link.' },
-      ],
-    },
-  ] satisfies Array<{ id: string; events: PreviewEvent[] }>) {
-    test(`${row.id}: ${row.events.at(-1)!.kind}, and the page stays`, async ({
-      app,
-    }) => {
-      const samePage = await app.markPage();
-      const since = app.linesSince();
-      await clickLink(app, `#${row.id}`);
-      await expect
-        .poll(() =>
-          app.preview.events.filter(
-            event => handedOver.has(event.kind) || event.kind === 'notice',
-          ),
-        )
-        .toEqual(row.events);
-      expect(since()).toEqual([`url - ${href(row.id)}`]);
-      expect(app.webView().url()).toBe(homePage);
-      expect(await samePage()).toBe(true);
     });
   }
 
