@@ -7,15 +7,12 @@
  * download), checks it against the integrity pinned here and unpacks the
  * browser and its fonts under node_modules/.cache.
  */
-import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   accessSync,
   constants,
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -25,6 +22,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { repositoryRoot, shownPath } from '../../scripts/commandLine';
+import { packPinnedPackage } from '../../scripts/pinnedNpmPackage';
 
 export const npmChromium = {
   name: '@sparticuz/chromium',
@@ -48,14 +46,6 @@ function isExecutable(file: string): boolean {
   } catch {
     return false;
   }
-}
-
-function run(command: string, args: string[], cwd: string) {
-  const result = spawnSync(command, args, { cwd, encoding: 'utf8' });
-  return {
-    ok: result.status === 0,
-    output: `${result.error?.message ?? ''}${result.stderr ?? ''}`.trim(),
-  };
 }
 
 /**
@@ -122,36 +112,14 @@ export function ensureNpmChromium(
   mkdirSync(cacheDir, { recursive: true });
   const work = mkdtempSync(path.join(cacheDir, 'chromium-npm-'));
   try {
-    const pack = run(
-      'npm',
-      [
-        'pack',
-        `${source.name}@${source.version}`,
-        '--silent',
-        '--pack-destination',
-        work,
-      ],
-      work,
-    );
-    const tarball = readdirSync(work).find(file => file.endsWith('.tgz'));
-    if (!pack.ok || !tarball) {
-      return {
-        problem: `npm pack ${source.name}@${source.version} failed: ${
-          pack.output.split('\n')[0]
-        }`,
-      };
+    const packed = packPinnedPackage(source, work);
+    if ('problem' in packed) {
+      return { problem: `${packed.problem}.` };
     }
-    const integrity = `sha512-${createHash('sha512')
-      .update(readFileSync(path.join(work, tarball)))
-      .digest('base64')}`;
-    if (integrity !== source.integrity) {
-      return {
-        problem: `${source.name}@${source.version} is not the package pinned here (its integrity is ${integrity}); not using it.`,
-      };
-    }
+    const tarball = readFileSync(packed.tarball);
     // Unpacked here rather than by tar, which needs gzip beside it.
     const files = tarFiles(
-      gunzipSync(readFileSync(path.join(work, tarball))),
+      gunzipSync(tarball),
       name =>
         name === 'package/bin/chromium.br' ||
         name === 'package/bin/fonts.tar.br',

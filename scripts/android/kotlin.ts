@@ -4,7 +4,6 @@
  * resolves them (see kotlinVersions.groovy); and the Kotlin sources, parsed
  * by the Kotlin compiler of that version.
  */
-import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -16,6 +15,7 @@ import {
 } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 
+import { packPinnedPackage } from '../pinnedNpmPackage';
 import { filesUnder, patchedFiles } from './checks';
 import { androidDir, projectRoot } from './paths';
 import { CheckResult, javaEnv, runTool } from './tools';
@@ -227,38 +227,19 @@ export function ensureKotlinCompiler(
   mkdirSync(cacheDir, { recursive: true });
   const work = mkdtempSync(join(cacheDir, 'kotlin-compiler-'));
   try {
-    const pack = runTool(
-      'npm',
-      [
-        'pack',
-        `kotlin-compiler@${compiler.version}`,
-        // From npm's cache when it holds the package, with no network.
-        '--prefer-offline',
-        '--silent',
-        '--pack-destination',
-        work,
-      ],
-      { cwd: work },
+    const packed = packPinnedPackage(
+      { name: 'kotlin-compiler', ...compiler },
+      work,
+      { preferOffline: true },
     );
-    const tarball = readdirSync(work).find(f => f.endsWith('.tgz'));
-    if (!pack.ok || !tarball) {
-      return {
-        error: `npm pack kotlin-compiler@${compiler.version} failed: ${pack.output}`,
-      };
-    }
-    const integrity = `sha512-${createHash('sha512')
-      .update(readFileSync(join(work, tarball)))
-      .digest('base64')}`;
-    if (integrity !== compiler.integrity) {
-      return {
-        error: `kotlin-compiler@${compiler.version} is not the package pinned here (its integrity is ${integrity}); not using it`,
-      };
+    if ('problem' in packed) {
+      return { error: packed.problem };
     }
     const unpacked = join(work, 'jars');
     mkdirSync(unpacked);
     const untar = runTool('tar', [
       '-xzf',
-      join(work, tarball),
+      packed.tarball,
       '-C',
       unpacked,
       '--strip-components=2',
