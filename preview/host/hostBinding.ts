@@ -13,7 +13,7 @@ import type {
 } from '../../src/platform/previewProtocol';
 import { describeEvent } from '../shared/describeEvent';
 import type { HostState } from './hostState';
-import { PANEL_WIDTH } from './launch';
+import { windowFor } from './launch';
 import { markKey } from './marks';
 import { roleOf } from './routes';
 
@@ -50,7 +50,7 @@ export function hostAnswers(state: HostState): HostAnswers {
     setOffline: offline => state.setOffline(offline === true),
     setSlowAnswers: on => state.setSlowAnswers(on === true),
     rotate: ({ width, height }) =>
-      page.setViewportSize({ width: width + PANEL_WIDTH, height }),
+      page.setViewportSize(windowFor({ width, height })),
   };
 }
 

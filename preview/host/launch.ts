@@ -26,6 +26,19 @@ import {
 
 export const PANEL_WIDTH = 400;
 
+/**
+ * The window for a phone of this size: the phone and the panel beside it.
+ * A phone on its side is too short for the panel's sections one under the
+ * other, so the panel gets twice the room and lays them out in two columns.
+ */
+export function windowFor(phone: { width: number; height: number }): {
+  width: number;
+  height: number;
+} {
+  const panel = phone.width > phone.height ? 2 * PANEL_WIDTH : PANEL_WIDTH;
+  return { width: phone.width + panel, height: phone.height };
+}
+
 export type LaunchOptions = {
   headless?: boolean;
   colorScheme?: 'light' | 'dark';
@@ -90,7 +103,7 @@ export async function launchBrowser(
     context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
-      viewport: { width: phone.width + PANEL_WIDTH, height: phone.height },
+      viewport: windowFor(phone),
       colorScheme: options.colorScheme ?? null,
       // Chromium's sandbox refuses to run as root; everywhere else keep it.
       chromiumSandbox: process.getuid?.() !== 0,

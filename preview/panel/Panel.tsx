@@ -107,169 +107,173 @@ export function Panel() {
           style={size}
         />
       </div>
-      <aside className="panel">
-        <section>
-          <h2>Device</h2>
-          <div className="row">
-            <button onClick={() => app()?.back()} title="Escape">
-              Back
-            </button>
-            <button onClick={rotate}>Rotate</button>
-            {state.closed && (
-              <button onClick={() => app()?.restart()}>Restart app</button>
-            )}
-          </div>
-          <div className="row">
-            <span>web view renderer</span>
-            <button
-              onClick={() => app()?.rendererGone(false)}
-              title="the system kills the web view's renderer, as under memory pressure"
-            >
-              killed
-            </button>
-            <button
-              onClick={() => app()?.rendererGone(true)}
-              title="the web view's renderer crashes"
-            >
-              crashed
-            </button>
-          </div>
-          <div className="row">
-            <button
-              disabled={away === null}
-              onClick={() => away !== null && app()?.background(away)}
-            >
-              Background for
-            </button>
-            <input
-              aria-label="minutes"
-              aria-invalid={away === null}
-              value={minutes}
-              onChange={e => setMinutes(e.target.value)}
-              size={4}
-            />
-            <span>min</span>
-            {away === null && (
-              <span className="invalid">a number of minutes, 0 or more</span>
-            )}
-          </div>
-          <div className="row">
-            <input
-              aria-label="link from another app"
-              placeholder="https://… (a link from another app)"
-              value={link}
-              maxLength={8192}
-              onChange={e => setLink(e.target.value)}
-            />
-            <button onClick={() => link && app()?.openUrl(link)}>
-              Open link
-            </button>
-            <button
-              disabled={away === null}
-              onClick={() =>
-                link && away !== null && app()?.openUrl(link, away)
-              }
-              title="the link arrives while the app is in the background for the minutes above"
-            >
-              …after {minutes} min away
-            </button>
-          </div>
-          {host() && (
+      <aside className={size.width > size.height ? 'panel landscape' : 'panel'}>
+        <div className="controls">
+          <section>
+            <h2>Device</h2>
             <div className="row">
-              <label>
-                <input
-                  type="checkbox"
-                  checked={offline}
-                  onChange={e => {
-                    setOffline(e.target.checked);
-                    host()?.('setOffline', e.target.checked).catch(() => {});
-                  }}
-                />
-                offline
-              </label>
-              <label title="the app answers the web view's navigations 400 ms late, past the phone's 250 ms wait, as a busy JavaScript thread does">
-                <input
-                  type="checkbox"
-                  checked={slowAnswers}
-                  onChange={e => {
-                    setSlowAnswers(e.target.checked);
-                    host()?.('setSlowAnswers', e.target.checked).catch(
-                      () => {},
-                    );
-                  }}
-                />
-                slow answers
-              </label>
+              <button onClick={() => app()?.back()} title="Escape">
+                Back
+              </button>
+              <button onClick={rotate}>Rotate</button>
+              {state.closed && (
+                <button onClick={() => app()?.restart()}>Restart app</button>
+              )}
             </div>
-          )}
-          {host() && (
-            <div className="row" role="radiogroup" aria-label="appearance">
-              {['system', 'light', 'dark'].map(option => (
-                <label key={option}>
+            <div className="row">
+              <span>web view renderer</span>
+              <button
+                onClick={() => app()?.rendererGone(false)}
+                title="the system kills the web view's renderer, as under memory pressure"
+              >
+                killed
+              </button>
+              <button
+                onClick={() => app()?.rendererGone(true)}
+                title="the web view's renderer crashes"
+              >
+                crashed
+              </button>
+            </div>
+            <div className="row">
+              <button
+                disabled={away === null}
+                onClick={() => away !== null && app()?.background(away)}
+              >
+                Background for
+              </button>
+              <input
+                aria-label="minutes"
+                aria-invalid={away === null}
+                value={minutes}
+                onChange={e => setMinutes(e.target.value)}
+                size={4}
+              />
+              <span>min</span>
+              {away === null && (
+                <span className="invalid">a number of minutes, 0 or more</span>
+              )}
+            </div>
+            <div className="row">
+              <input
+                aria-label="link from another app"
+                placeholder="https://… (a link from another app)"
+                value={link}
+                maxLength={8192}
+                onChange={e => setLink(e.target.value)}
+              />
+              <button onClick={() => link && app()?.openUrl(link)}>
+                Open link
+              </button>
+              <button
+                disabled={away === null}
+                onClick={() =>
+                  link && away !== null && app()?.openUrl(link, away)
+                }
+                title="the link arrives while the app is in the background for the minutes above"
+              >
+                …after {minutes} min away
+              </button>
+            </div>
+            {host() && (
+              <div className="row">
+                <label>
                   <input
-                    type="radio"
-                    checked={scheme === option}
-                    onChange={() => chooseScheme(option)}
+                    type="checkbox"
+                    checked={offline}
+                    onChange={e => {
+                      setOffline(e.target.checked);
+                      host()?.('setOffline', e.target.checked).catch(() => {});
+                    }}
                   />
-                  {option}
+                  offline
                 </label>
-              ))}
-            </div>
-          )}
-        </section>
-        <section>
-          <h2>Push</h2>
-          <dl className="push">
-            <dt>permission</dt>
-            <dd>{state.push.permission}</dd>
-            <dt>token</dt>
-            <dd>{state.push.token ?? '—'}</dd>
-            <dt>topics</dt>
-            <dd>{state.push.topics.join(', ') || '—'}</dd>
-          </dl>
-        </section>
-        <section>
-          <h2>Notifications</h2>
-          {state.notifications.length === 0 &&
-            state.systemCards.length === 0 && <p className="empty">none</p>}
-          {state.systemCards.map(card => (
-            <button
-              key={`system-${card.id}`}
-              className="card system-card"
-              data-id={card.id}
-              onClick={() => app()?.openSystemNotification(card)}
-            >
-              <span className="card-head">
-                Corvala · shown by the system while the app was away
-              </span>
-              <strong className="card-title">{card.title}</strong>
-              <span className="card-body">{card.body}</span>
-            </button>
-          ))}
-          {state.notifications.map(card => (
-            <Card
-              key={card.number}
-              card={card}
-              onTap={() => app()?.tapNotification(card.number)}
-            />
-          ))}
-        </section>
-        <section>
-          <h2>Events</h2>
-          <ol className="events" ref={eventsRef}>
-            {state.events.map(({ id, event }) => (
-              <li key={id} className={`event ${event.kind}`}>
-                {describeEvent(event)}
-              </li>
+                <label title="the app answers the web view's navigations 400 ms late, past the phone's 250 ms wait, as a busy JavaScript thread does">
+                  <input
+                    type="checkbox"
+                    checked={slowAnswers}
+                    onChange={e => {
+                      setSlowAnswers(e.target.checked);
+                      host()?.('setSlowAnswers', e.target.checked).catch(
+                        () => {},
+                      );
+                    }}
+                  />
+                  slow answers
+                </label>
+              </div>
+            )}
+            {host() && (
+              <div className="row" role="radiogroup" aria-label="appearance">
+                {['system', 'light', 'dark'].map(option => (
+                  <label key={option}>
+                    <input
+                      type="radio"
+                      checked={scheme === option}
+                      onChange={() => chooseScheme(option)}
+                    />
+                    {option}
+                  </label>
+                ))}
+              </div>
+            )}
+          </section>
+          <section>
+            <h2>Push</h2>
+            <dl className="push">
+              <dt>permission</dt>
+              <dd>{state.push.permission}</dd>
+              <dt>token</dt>
+              <dd>{state.push.token ?? '—'}</dd>
+              <dt>topics</dt>
+              <dd>{state.push.topics.join(', ') || '—'}</dd>
+            </dl>
+          </section>
+          <section>
+            <h2>Notifications</h2>
+            {state.notifications.length === 0 &&
+              state.systemCards.length === 0 && <p className="empty">none</p>}
+            {state.systemCards.map(card => (
+              <button
+                key={`system-${card.id}`}
+                className="card system-card"
+                data-id={card.id}
+                onClick={() => app()?.openSystemNotification(card)}
+              >
+                <span className="card-head">
+                  Corvala · shown by the system while the app was away
+                </span>
+                <strong className="card-title">{card.title}</strong>
+                <span className="card-body">{card.body}</span>
+              </button>
             ))}
-          </ol>
-        </section>
-        <section>
-          <h2>Console</h2>
-          <pre className="console" ref={consoleRef}>
-            {state.lines.map(line => line.text).join('\n')}
-          </pre>
-        </section>
+            {state.notifications.map(card => (
+              <Card
+                key={card.number}
+                card={card}
+                onTap={() => app()?.tapNotification(card.number)}
+              />
+            ))}
+          </section>
+        </div>
+        <div className="logs">
+          <section>
+            <h2>Events</h2>
+            <ol className="events" ref={eventsRef}>
+              {state.events.map(({ id, event }) => (
+                <li key={id} className={`event ${event.kind}`}>
+                  {describeEvent(event)}
+                </li>
+              ))}
+            </ol>
+          </section>
+          <section>
+            <h2>Console</h2>
+            <pre className="console" ref={consoleRef}>
+              {state.lines.map(line => line.text).join('\n')}
+            </pre>
+          </section>
+        </div>
       </aside>
     </div>
   );
