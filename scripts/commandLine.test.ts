@@ -170,7 +170,9 @@ describe('every npm script', () => {
         !text.includes('Every other option goes to')
       );
     });
-    expect(ours).toEqual(expect.arrayContaining(['preview', 'push', 'bench']));
+    expect(ours).toEqual(
+      expect.arrayContaining(['preview', 'push', 'phone', 'bench']),
+    );
     const results = await each(ours, '--no-such-option');
     const wrong = ours.filter(name => {
       const { code, stderr } = results.get(name)!;

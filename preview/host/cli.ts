@@ -11,10 +11,8 @@ import {
   PreviewProblem,
   shown,
 } from './preflight';
+import { outputDir } from './profile';
 import { startPreview } from './startPreview';
-
-/** Relative screenshot names go with the preview's other output, out of the working tree. */
-export const outputDir = path.resolve(__dirname, '../../build/preview');
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 

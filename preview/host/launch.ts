@@ -7,7 +7,6 @@ import path from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import type { PushMessage } from '../../src/platform/types';
 import { buildPreview, distDir } from './build';
 import { searchChromium } from './chromium';
 import {
@@ -19,8 +18,8 @@ import {
 } from './preflight';
 import { defaultProfileDir } from './profile';
 import {
+  type EndpointAnswers,
   type PushEndpoint,
-  type PushOptions,
   startPushEndpoint,
 } from './pushEndpoint';
 
@@ -61,11 +60,12 @@ export type Launched = {
 
 /**
  * Checks the machine and the options, then starts the push endpoint and the
- * browser. `sendPush` is what the endpoint hands each message to.
+ * browser. `answers` is what the endpoint hands each message and phone
+ * command to.
  */
 export async function launchBrowser(
   options: LaunchOptions,
-  sendPush: (message: PushMessage, options: PushOptions) => Promise<string>,
+  answers: EndpointAnswers,
   since: () => number,
 ): Promise<Launched> {
   let executablePath = options.chromiumPath;
@@ -89,7 +89,7 @@ export async function launchBrowser(
   const pushEndpoint =
     options.pushPort === null
       ? null
-      : await startPushEndpoint(options.pushPort, sendPush, profileDir);
+      : await startPushEndpoint(options.pushPort, answers, profileDir);
 
   const phone = options.phone ?? { width: 412, height: 915 };
   let buildMs: number | undefined;

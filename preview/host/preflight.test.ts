@@ -284,7 +284,11 @@ describe('the push port', () => {
     other = createServer();
     await new Promise<void>(done => other.listen(0, '127.0.0.1', done));
     const port = (other.address() as { port: number }).port;
-    const started = startPushEndpoint(port, async () => '', '/tmp/k9');
+    const started = startPushEndpoint(
+      port,
+      { push: async () => '', phone: async () => ({ result: '' }) },
+      '/tmp/k9',
+    );
     await expect(started).rejects.toBeInstanceOf(PreviewProblem);
     await expect(started).rejects.toThrow(
       `The push port 127.0.0.1:${port} is taken (by another preview, or another program).\nStart this preview with a push port of its own as well, for example --push-port ${

@@ -5,3 +5,6 @@ export const defaultProfileDir = path.resolve(
   __dirname,
   '../../build/preview/profile',
 );
+
+/** Relative screenshot names go with the preview's other output, out of the working tree. */
+export const outputDir = path.resolve(__dirname, '../../build/preview');

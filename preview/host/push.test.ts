@@ -4,8 +4,12 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type PushEndpoint, startPushEndpoint } from './pushEndpoint';
-import { runPush } from './runPush';
+import {
+  PhoneRefusal,
+  type PushEndpoint,
+  startPushEndpoint,
+} from './pushEndpoint';
+import { runPhone, runPush } from './runPush';
 
 /** `npm run push -- …args`: its exit code and everything it printed. */
 const push = (...args: string[]) => runPush(args);
@@ -26,7 +30,15 @@ describe('npm run push against what answers on its port', () => {
     profile = mkdtempSync(path.join(os.tmpdir(), 'some-profile-'));
     preview = await startPushEndpoint(
       0,
-      async message => `delivered ${message.data.articleId}`,
+      {
+        push: async message => `delivered ${message.data.articleId}`,
+        phone: async request => {
+          if (request.command === 'back') {
+            throw new PhoneRefusal('the app is closed');
+          }
+          return { result: `did ${request.command}` };
+        },
+      },
       profile,
     );
     // Any other web server, answering every request with 200.
@@ -104,5 +116,21 @@ describe('npm run push against what answers on its port', () => {
       code: 2,
       out: '--away is the time in the background before a notification is opened: give it with --opened or --background.',
     });
+  });
+
+  it('npm run phone reaches the same preview, says what it did or why not, and finds no preview where push finds none', async () => {
+    expect(await runPhone(['rotate', '--profile', profile])).toEqual({
+      code: 0,
+      out: 'did rotate',
+    });
+    expect(await runPhone(['back', '--profile', profile])).toEqual({
+      code: 1,
+      out: 'back: the app is closed',
+    });
+    const empty = mkdtempSync(path.join(os.tmpdir(), 'no-preview-'));
+    const phone = await runPhone(['back', '--profile', empty]);
+    const sent = await runPush(['--profile', empty, '--article-id', '7']);
+    expect(phone).toEqual(sent);
+    expect(phone.code).toBe(1);
   });
 });

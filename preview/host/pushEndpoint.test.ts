@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import {
   maxPushBodyBytes,
+  PhoneRefusal,
   type PushEndpoint,
   pushEndpointFile,
   readPushEndpoint,
@@ -67,6 +68,9 @@ function send(
 }
 
 const message = JSON.stringify({ message: { data: { articleId: '7' } } });
+const rotate = JSON.stringify({ command: 'rotate' });
+
+type Request = Parameters<typeof send>[1];
 
 describe('the push endpoint of a running preview', () => {
   let profileDir: string;
@@ -84,9 +88,18 @@ describe('the push endpoint of a running preview', () => {
     delivered = [];
     endpoint = await startPushEndpoint(
       0,
-      async m => {
-        delivered.push(m);
-        return 'shown';
+      {
+        push: async m => {
+          delivered.push(m);
+          return 'shown';
+        },
+        phone: async request => {
+          delivered.push(request);
+          if (request.command === 'back') {
+            throw new PhoneRefusal('the app is closed');
+          }
+          return { result: `${request.command}: done` };
+        },
       },
       profileDir,
     );
@@ -102,7 +115,11 @@ describe('the push endpoint of a running preview', () => {
     expect(statSync(pushEndpointFile(profileDir)).mode & 0o077).toBe(0);
     await endpoint.close();
     expect(existsSync(pushEndpointFile(profileDir))).toBe(false);
-    endpoint = await startPushEndpoint(0, async () => '', profileDir);
+    endpoint = await startPushEndpoint(
+      0,
+      { push: async () => '', phone: async () => ({ result: '' }) },
+      profileDir,
+    );
     expect(readPushEndpoint(profileDir)!.token).not.toBe(written.token);
   });
 
@@ -134,17 +151,49 @@ describe('the push endpoint of a running preview', () => {
     expect(local.status).toBe(200);
   });
 
-  it.each<[string, () => Parameters<typeof send>[1], number]>([
+  it("hands a phone command to the preview and answers its line, or its refusal's", async () => {
+    const done = await send(endpoint.port, {
+      path: '/phone',
+      headers: valid(),
+      body: JSON.stringify({
+        command: 'open-url',
+        url: 'https://x.test/a',
+        awayMinutes: 11,
+      }),
+    });
+    expect([done.status, JSON.parse(done.body)]).toEqual([
+      200,
+      { result: 'open-url: done', profile: profileDir },
+    ]);
+    const refused = await send(endpoint.port, {
+      path: '/phone',
+      headers: valid(),
+      body: '{"command":"back"}',
+    });
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([
+      409,
+      { error: 'the app is closed', profile: profileDir },
+    ]);
+    expect(delivered).toEqual([
+      { command: 'open-url', url: 'https://x.test/a', awayMinutes: 11 },
+      { command: 'back' },
+    ]);
+  });
+
+  /** What every route refuses, given a body it would take. */
+  const refusedEverywhere = (
+    body: string,
+  ): [string, () => Request, number][] => [
     [
       'no token',
-      () => ({ headers: { ...valid(), authorization: '' }, body: message }),
+      () => ({ headers: { ...valid(), authorization: '' }, body }),
       401,
     ],
     [
       'a wrong token',
       () => ({
         headers: { ...valid(), authorization: `Bearer ${'0'.repeat(64)}` },
-        body: message,
+        body,
       }),
       401,
     ],
@@ -153,7 +202,7 @@ describe('the push endpoint of a running preview', () => {
       'a text/plain body',
       () => ({
         headers: { ...valid(), 'content-type': 'text/plain' },
-        body: message,
+        body,
       }),
       415,
     ],
@@ -164,7 +213,7 @@ describe('the push endpoint of a running preview', () => {
           ...valid(),
           'content-type': 'application/x-www-form-urlencoded',
         },
-        body: message,
+        body,
       }),
       415,
     ],
@@ -173,7 +222,7 @@ describe('the push endpoint of a running preview', () => {
       'a foreign Host',
       () => ({
         headers: { ...valid(), host: `evil.test:${endpoint.port}` },
-        body: message,
+        body,
       }),
       403,
     ],
@@ -181,7 +230,7 @@ describe('the push endpoint of a running preview', () => {
       'a Host of 127.0.0.1 under another name',
       () => ({
         headers: { ...valid(), host: '127.0.0.1.evil.test' },
-        body: message,
+        body,
       }),
       403,
     ],
@@ -203,48 +252,83 @@ describe('the push endpoint of a running preview', () => {
     ],
     [
       'a body that is not JSON',
-      () => ({ headers: valid(), body: '{"message":' }),
+      () => ({ headers: valid(), body: body.slice(0, -1) }),
       400,
     ],
-    [
-      'JSON that is no message',
-      () => ({ headers: valid(), body: '{"message":{"data":{"a":1}}}' }),
-      400,
-    ],
-    ...[
-      '{"data":["7"]}',
-      '{"data":{},"notification":{"title":123}}',
-      '{"data":{},"notification":{"title":"t","body":{"text":"b"}}}',
-      '{"data":{},"notification":null}',
-      '{"data":{},"notification":["t"]}',
-    ].map((m): [string, () => Parameters<typeof send>[1], number] => [
-      `a message of another shape than Firebase's: ${m}`,
-      () => ({ headers: valid(), body: `{"message":${m}}` }),
-      400,
-    ]),
     ['a GET', () => ({ method: 'GET', headers: valid() }), 405],
+  ];
+
+  const shapes = (bodies: string[]): [string, () => Request, number][] =>
+    bodies.map(body => [
+      `a body of another shape: ${body.slice(0, 80)}`,
+      () => ({ headers: valid(), body }),
+      400,
+    ]);
+
+  describe.each<[string, string, [string, () => Request, number][]]>([
     [
-      'another path',
-      () => ({ path: '/push/x', headers: valid(), body: message }),
-      404,
+      '/push',
+      message,
+      [
+        ...shapes(
+          [
+            '{"data":{"a":1}}',
+            '{"data":["7"]}',
+            '{"data":{},"notification":{"title":123}}',
+            '{"data":{},"notification":{"title":"t","body":{"text":"b"}}}',
+            '{"data":{},"notification":null}',
+            '{"data":{},"notification":["t"]}',
+          ].map(m => `{"message":${m}}`),
+        ),
+        [
+          'another path',
+          () => ({ path: '/push/x', headers: valid(), body: message }),
+          404,
+        ],
+      ],
     ],
-  ])(
-    'refuses %s with a 4xx, delivers nothing and stays up',
-    async (_, request, status) => {
-      const reply = await send(endpoint.port, request()).catch(
-        // The endpoint may close the connection while a long body is still sent.
-        (error: Error) => ({ status: -1, body: error.message }),
-      );
-      expect([status, -1]).toContain(reply.status);
-      if (reply.status === -1) {
-        expect(reply.body).toMatch(/EPIPE|ECONNRESET/);
-      }
-      expect(delivered).toEqual([]);
-      expect(
-        (await send(endpoint.port, { headers: valid(), body: message })).status,
-      ).toBe(200);
-    },
-  );
+    [
+      '/phone',
+      rotate,
+      shapes([
+        '{"command":"format-disk"}',
+        '["rotate"]',
+        '{"command":"rotate","file":"/etc/passwd"}',
+        '{"command":"screenshot","path":"/tmp/x.png"}',
+        '{"command":"background","minutes":-1}',
+        '{"command":"background","minutes":1e300}',
+        '{"command":"background","minutes":"11"}',
+        '{"command":"tap-card","number":1.5}',
+        '{"command":"tap-card","number":1,"kind":"other"}',
+        `{"command":"open-url","url":"https://x.test/${'a'.repeat(8200)}"}`,
+        '{"command":"open-url","url":""}',
+        '{"command":"scheme","scheme":"blue"}',
+        '{"command":"offline","on":"yes"}',
+      ]),
+    ],
+  ])('on %s', (route, body, refusedHere) => {
+    it.each([...refusedEverywhere(body), ...refusedHere])(
+      'refuses %s with a 4xx, hands nothing on and stays up',
+      async (_, request, status) => {
+        const reply = await send(endpoint.port, {
+          path: route,
+          ...request(),
+        }).catch(
+          // The endpoint may close the connection while a long body is still sent.
+          (error: Error) => ({ status: -1, body: error.message }),
+        );
+        expect([status, -1]).toContain(reply.status);
+        if (reply.status === -1) {
+          expect(reply.body).toMatch(/EPIPE|ECONNRESET/);
+        }
+        expect(delivered).toEqual([]);
+        expect(
+          (await send(endpoint.port, { path: route, headers: valid(), body }))
+            .status,
+        ).toBe(200);
+      },
+    );
+  });
 });
 
 describe('the push endpoint against senders that hold on', () => {
@@ -257,7 +341,12 @@ describe('the push endpoint against senders that hold on', () => {
   };
 
   beforeEach(async () => {
-    endpoint = await startPushEndpoint(0, async () => 'shown', '', limits);
+    endpoint = await startPushEndpoint(
+      0,
+      { push: async () => 'shown', phone: async () => ({ result: '' }) },
+      '',
+      limits,
+    );
   });
   afterEach(async () => {
     sockets.splice(0).forEach(socket => socket.destroy());

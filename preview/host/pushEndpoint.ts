@@ -1,7 +1,8 @@
 /**
- * The running preview's push endpoint for `npm run push`: POST /push on 127.0.0.1
- * with {message, opened, awayMinutes}; the answer says what was delivered
- * and which preview took it ({result, profile}), so that the sender can tell
+ * The running preview's push endpoint on 127.0.0.1: POST /push for
+ * `npm run push`, with {message, opened, awayMinutes}, and POST /phone for
+ * `npm run phone`, with one of its commands; the answer says what happened
+ * and which preview did it ({result, profile}), so that the sender can tell
  * a preview from another program on the port.
  *
  * Any page in the desktop's browser can send requests to 127.0.0.1, and a
@@ -9,7 +10,7 @@
  * takes only JSON (a page's no-cors POST can only be form or text), only
  * under the loopback names (a rebound DNS name brings its own Host), only a
  * small body, and only with the bearer token of this run, which is written
- * to the profile folder where `npm run push` reads it.
+ * to the profile folder where `npm run push` and `npm run phone` read it.
  */
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,12 +19,18 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { PushMessage } from '../../src/platform/types';
+import {
+  type PhoneAnswer,
+  type PhoneRequest,
+  phoneRequestShape,
+  readPhoneRequest,
+} from './phoneCommands';
 import { PreviewProblem, shown } from './preflight';
 
 /** The loopback port on which a running preview takes messages from `npm run push`. */
 export const previewPushPort = 8731;
 
-/** A push request is a few texts; anything larger is refused unread. */
+/** A push request or a phone command is a few texts; anything larger is refused unread. */
 export const maxPushBodyBytes = 64 * 1024;
 
 /** How long a connection may take over its request, and the connections one preview keeps open at once. */
@@ -59,6 +66,15 @@ export type PushOptions = {
 };
 
 export type PushRequest = { message: PushMessage } & PushOptions;
+
+/** A phone command the preview will not carry out: its one line says why (the app is closed, no such card …). */
+export class PhoneRefusal extends Error {}
+
+/** What the endpoint hands its requests to. */
+export type EndpointAnswers = {
+  push(message: PushMessage, options: PushOptions): Promise<string>;
+  phone(request: PhoneRequest): Promise<PhoneAnswer>;
+};
 
 /** What `npm run push` needs to reach the preview of a profile folder. */
 export type PushEndpointFile = { port: number; token: string };
@@ -109,6 +125,36 @@ function isPushRequest(value: unknown): value is PushRequest {
   );
 }
 
+const pushRequestShape =
+  'expected {message: {data: {…strings}, notification?: {title?: string, body?: string}}}';
+
+/** Each route: what it takes, in what shape, and what it answers. */
+function endpointRoutes(answers: EndpointAnswers) {
+  return {
+    '/push': {
+      shape: pushRequestShape,
+      run: async (value: unknown) => {
+        if (!isPushRequest(value)) {
+          return null;
+        }
+        const result = await answers.push(value.message, {
+          opened: value.opened === true,
+          background: value.background === true,
+          awayMinutes: Number(value.awayMinutes ?? 0),
+        });
+        return { result };
+      },
+    },
+    '/phone': {
+      shape: phoneRequestShape,
+      run: async (value: unknown) => {
+        const request = readPhoneRequest(value);
+        return request === null ? null : answers.phone(request);
+      },
+    },
+  };
+}
+
 const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost)(?::\d+)?$/i;
 
 function hasToken(header: string | undefined, token: string): boolean {
@@ -126,16 +172,20 @@ function isJson(contentType: string | undefined): boolean {
 
 /**
  * Starts the endpoint on `port` (0: any free one), with a new token, and writes
- * port and token to the profile folder `profile` for `npm run push` (none
- * written without one: then nothing can send).
+ * port and token to the profile folder `profile` for `npm run push` and
+ * `npm run phone` (none written without one: then nothing can send).
  */
 export function startPushEndpoint(
   port: number | undefined,
-  deliver: (message: PushMessage, options: PushOptions) => Promise<string>,
+  answers: EndpointAnswers,
   profile = '',
   limits = pushEndpointLimits,
 ): Promise<PushEndpoint> {
   const token = randomBytes(32).toString('hex');
+  const routes = endpointRoutes(answers);
+  const paths = Object.keys(routes)
+    .map(name => `POST ${name}`)
+    .join(' or ');
   const options = {
     connectionsCheckingInterval: connectionsCheckingIntervalMs,
     headersTimeout: limits.headersTimeoutMs,
@@ -155,11 +205,14 @@ export function startPushEndpoint(
       answer(status, { error });
       request.resume();
     };
-    if (request.url !== '/push') {
-      return refuse(404, 'POST /push');
+    const route = Object.hasOwn(routes, request.url ?? '')
+      ? routes[request.url as keyof typeof routes]
+      : undefined;
+    if (!route) {
+      return refuse(404, paths);
     }
     if (request.method !== 'POST') {
-      return refuse(405, 'POST /push');
+      return refuse(405, paths);
     }
     if (!LOOPBACK_HOST.test(request.headers.host ?? '')) {
       return refuse(403, 'only for 127.0.0.1 or localhost');
@@ -195,20 +248,17 @@ export function startPushEndpoint(
       } catch {
         return answer(400, { error: 'not JSON' });
       }
-      if (!isPushRequest(parsed)) {
-        return answer(400, {
-          error:
-            'expected {message: {data: {…strings}, notification?: {title?: string, body?: string}}}',
-        });
-      }
-      deliver(parsed.message, {
-        opened: parsed.opened === true,
-        background: parsed.background === true,
-        awayMinutes: Number(parsed.awayMinutes ?? 0),
-      })
-        .then(result => answer(200, { result }))
+      route
+        .run(parsed)
+        .then(body =>
+          body === null
+            ? answer(400, { error: route.shape })
+            : answer(200, body),
+        )
         .catch(error =>
-          answer(500, { error: String(error?.message ?? error) }),
+          error instanceof PhoneRefusal
+            ? answer(409, { error: error.message })
+            : answer(500, { error: String(error?.message ?? error) }),
         );
     });
   });

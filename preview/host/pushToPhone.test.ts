@@ -260,9 +260,12 @@ describe('a push to a phone through Firebase', () => {
     const delivered: PushMessage[] = [];
     const preview = await startPushEndpoint(
       0,
-      async message => {
-        delivered.push(message);
-        return 'shown';
+      {
+        push: async message => {
+          delivered.push(message);
+          return 'shown';
+        },
+        phone: async () => ({ result: '' }),
       },
       profile,
     );

@@ -1,4 +1,4 @@
-/** `npm run push -- …args` as a user runs it, for the tests: its exit code and everything it printed. */
+/** `npm run push` and `npm run phone` as a user runs them, for the tests: the exit code and everything printed. */
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -6,14 +6,15 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '../..');
 
-export async function runPush(
+async function runHostCommand(
+  script: string,
   args: string[],
-  env: NodeJS.ProcessEnv = {},
+  env: NodeJS.ProcessEnv,
 ): Promise<{ code: number; out: string }> {
   try {
     const { stdout, stderr } = await run(
       path.join(root, 'node_modules/.bin/tsx'),
-      ['preview/host/push.ts', ...args],
+      [`preview/host/${script}`, ...args],
       { cwd: root, env: { ...process.env, ...env } },
     );
     return { code: 0, out: `${stdout}${stderr}`.trim() };
@@ -25,3 +26,11 @@ export async function runPush(
     };
   }
 }
+
+/** `npm run push -- …args`. */
+export const runPush = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+  runHostCommand('push.ts', args, env);
+
+/** `npm run phone -- …args`. */
+export const runPhone = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+  runHostCommand('phone.ts', args, env);

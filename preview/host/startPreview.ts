@@ -42,7 +42,9 @@ import { initScript } from './initScript';
 import { launchBrowser, type LaunchOptions } from './launch';
 import { markKey } from './marks';
 import { watchPage } from './pageWatchers';
+import { type PhoneDriver, phoneDriver } from './phoneDriver';
 import { defaultProfileDir } from './profile';
+import { PhoneRefusal } from './pushEndpoint';
 import { createRouteHandler, PREVIEW_ORIGIN } from './routes';
 
 export type { Preview } from './handle';
@@ -78,13 +80,15 @@ export async function startPreview(
   const print = options.print ?? ((line: string) => console.log(line));
 
   let preview: Preview | undefined;
+  let drive: PhoneDriver | undefined;
+  const starting = () =>
+    Promise.reject(new PhoneRefusal('the preview is still starting'));
   const { context, page, pushEndpoint, phone, buildMs } = await launchBrowser(
     options,
-    (message, pushOptions) => {
-      if (!preview) {
-        return Promise.reject(new Error('the preview is still starting'));
-      }
-      return preview.sendPush(message, pushOptions);
+    {
+      push: (message, pushOptions) =>
+        preview ? preview.sendPush(message, pushOptions) : starting(),
+      phone: request => (drive ? drive(request) : starting()),
     },
     since,
   );
@@ -134,6 +138,7 @@ export async function startPreview(
   watchPage(context, state);
 
   preview = previewHandle(context, state, pushEndpoint);
+  drive = phoneDriver(state);
 
   const query = new URLSearchParams({
     w: String(phone.width),

@@ -31,6 +31,9 @@ export const initialPanelState: PanelState = {
 
 const KEEP = 200;
 
+/** Beyond a hundred years the app's clock would leave the dates a browser keeps. */
+export const maxAwayMinutes = 52596000;
+
 /**
  * The panel's "background for N min": a plain non-negative number of
  * minutes (fractions allowed, so that a few ms past ten minutes can be
@@ -41,8 +44,7 @@ export function parseMinutes(text: string): number | null {
     return null;
   }
   const minutes = Number(text);
-  // Beyond a hundred years the app's clock would leave the dates a browser keeps.
-  return minutes <= 52596000 ? minutes : null;
+  return minutes <= maxAwayMinutes ? minutes : null;
 }
 
 export type { PanelInput };
