@@ -1,9 +1,11 @@
 /**
  * Draws the demo site's video clip, a two-second 160 × 90 WebM (VP8), with
  * the system Chromium's MediaRecorder: `npx tsx scripts/make-demo-clip.ts`.
- * The clip is committed; run this only to change it.
+ * MediaRecorder stamps frames with the real time, so no two runs give the
+ * same bytes: the committed clip is replaced only with --replace, and a
+ * plain run writes to build/.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -11,9 +13,13 @@ import { chromium } from 'playwright-core';
 import { searchChromium } from '../preview/host/chromium';
 import { commandLine, runCommandLine, shownPath } from './commandLine';
 
-const out = path.resolve(__dirname, '../preview/demo-site/media/clip.webm');
+const committed = path.resolve(
+  __dirname,
+  '../preview/demo-site/media/clip.webm',
+);
+const scratch = path.resolve(__dirname, '../build/demo-clip.webm');
 
-async function main(): Promise<number> {
+async function main(out: string): Promise<number> {
   const search = searchChromium();
   if (!search.found) {
     console.error(search.problem);
@@ -58,6 +64,7 @@ async function main(): Promise<number> {
       bytes.forEach(byte => (binary += String.fromCharCode(byte)));
       return btoa(binary);
     })()`)) as string;
+    mkdirSync(path.dirname(out), { recursive: true });
     writeFileSync(out, Buffer.from(base64, 'base64'));
     console.log(`wrote ${shownPath(out)}`);
     return 0;
@@ -68,10 +75,30 @@ async function main(): Promise<number> {
 
 const cli = commandLine({
   command: 'npx tsx scripts/make-demo-clip.ts',
-  about: `Draws the demo site's video clip (${shownPath(
-    out,
-  )}, committed) with Chromium's MediaRecorder.`,
-  options: {},
+  about: `Draws the demo site's video clip with Chromium's MediaRecorder, into ${shownPath(
+    scratch,
+  )}; the committed clip (${shownPath(
+    committed,
+  )}) stays as it is unless --replace.`,
+  options: {
+    out: {
+      value: 'FILE',
+      help: `where the clip goes (default ${shownPath(scratch)})`,
+    },
+    replace: {
+      help: `replaces the committed clip, ${shownPath(committed)}`,
+    },
+  },
+  exclusive: [['out', 'replace']],
+  notes: [
+    'Each run gives other bytes (MediaRecorder stamps frames with the real time); replace the clip only to change it.',
+  ],
 });
 
-runCommandLine(cli, process.argv.slice(2), main);
+runCommandLine(cli, process.argv.slice(2), args =>
+  main(
+    args.has('replace')
+      ? committed
+      : path.resolve(args.value('out') ?? scratch),
+  ),
+);

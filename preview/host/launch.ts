@@ -47,6 +47,10 @@ export type LaunchOptions = {
   chromiumPath?: string;
   build?: boolean;
   handleSignals?: boolean;
+  /** The browser's time zone (absent: the machine's), e.g. "UTC" for pictures that look the same everywhere. */
+  timezoneId?: string;
+  /** More Chromium switches, for a run that needs them (the README's pictures). */
+  browserArgs?: string[];
 };
 
 export type Launched = {
@@ -105,12 +109,13 @@ export async function launchBrowser(
       headless,
       viewport: windowFor(phone),
       colorScheme: options.colorScheme ?? null,
+      timezoneId: options.timezoneId,
       // Chromium's sandbox refuses to run as root; everywhere else keep it.
       chromiumSandbox: process.getuid?.() !== 0,
       serviceWorkers: 'block',
       // A phone's web view overlays its scroll bars; a desktop window would
       // take 15 px of the phone for one (headless hides them already).
-      args: ['--hide-scrollbars'],
+      args: ['--hide-scrollbars', ...(options.browserArgs ?? [])],
       handleSIGINT: handleSignals,
       handleSIGTERM: handleSignals,
       handleSIGHUP: handleSignals,
