@@ -64,7 +64,10 @@ function restart(launchMessage?: PushMessage): void {
   );
 }
 
-let lastSystemCard = 0;
+// The system's cards are numbered on across the app's restarts (the tray
+// keeps its cards while the app starts again), so that a number names one card.
+const systemCardKey = 'preview-last-system-card';
+let lastSystemCard = Number(sessionStorage.getItem(systemCardKey) ?? 0) || 0;
 
 /**
  * Away from the foreground the app takes no message itself: Android shows
@@ -79,6 +82,7 @@ function showSystemNotification(
     return `the app is ${where} and the message has no notification block: the system shows nothing`;
   }
   lastSystemCard += 1;
+  sessionStorage.setItem(systemCardKey, String(lastSystemCard));
   emit({
     kind: 'systemNotification',
     id: lastSystemCard,

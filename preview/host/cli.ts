@@ -5,13 +5,14 @@ import { searchChromium } from './chromium';
 import { runCommand } from './command';
 import { measureBareChromium, timingsLine } from './measure';
 import { parsePreviewArgs, previewCommandLine } from './options';
+import { driveHint } from './phoneCommands';
 import {
   headlessReason,
   prepareOutputFile,
   PreviewProblem,
   shown,
 } from './preflight';
-import { outputDir } from './profile';
+import { defaultProfileDir, outputDir } from './profile';
 import { startPreview } from './startPreview';
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
@@ -48,22 +49,30 @@ async function main(): Promise<number> {
     throw new PreviewProblem(chromium.problem);
   }
   const why = options.headless ? null : headlessReason(chromium);
-  if (why) {
+  // The default profile needs no --profile in the hints; any other does.
+  const profile =
+    options.profileDir === undefined ||
+    path.resolve(options.profileDir) === defaultProfileDir
+      ? undefined
+      : shown(options.profileDir);
+  const headless = options.headless || why !== null;
+  if (headless) {
+    const until =
+      options.exitAfterSeconds === undefined
+        ? 'until Ctrl+C'
+        : `for ${options.exitAfterSeconds} s`;
     console.log(
-      `[preview] ${why}: running headless${
-        options.exitAfterSeconds === undefined
-          ? ' until Ctrl+C'
-          : ` for ${options.exitAfterSeconds} s`
-      }; ${
+      `[preview] ${why ?? '--headless'}: running headless ${until}${
         screenshot
-          ? `its screenshot goes to ${shown(screenshot)} at the end`
-          : 'npm run preview -- --screenshot FILE keeps a picture at the end'
-      }; npm run push -- … sends it messages`,
+          ? `; its screenshot goes to ${shown(screenshot)} at the end`
+          : ''
+      }`,
     );
+    console.log(driveHint(profile, shown(outputDir)));
   }
   const preview = await startPreview({
     chromiumPath: chromium.path,
-    headless: options.headless || why !== null,
+    headless,
     live: options.live,
     colorScheme: options.colorScheme,
     phone: options.phone,
@@ -76,9 +85,10 @@ async function main(): Promise<number> {
     build: options.build,
     handleSignals: false,
   });
-  if (preview.pushEndpoint) {
+  if (preview.pushEndpoint && !headless) {
+    const on = profile === undefined ? '' : ` --profile ${profile}`;
     console.log(
-      `[preview] push sender: npm run push -- … (127.0.0.1:${preview.pushEndpoint.port})`,
+      `[preview] npm run push -- …${on} sends it messages, npm run phone -- …${on} drives it (127.0.0.1:${preview.pushEndpoint.port})`,
     );
   }
   const closed = new Promise<void>(resolve =>

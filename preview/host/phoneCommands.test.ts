@@ -1,5 +1,8 @@
 import { UsageError } from '../../scripts/commandLine';
+import { parsePushArgs } from './options';
 import {
+  driveCommands,
+  driveHint,
   parsePhoneArgs,
   type PhoneRequest,
   pngSize,
@@ -119,4 +122,24 @@ describe('the size of a PNG', () => {
     expect(pngSize(Buffer.from('GIF89a'.padEnd(30, ' ')))).toBeNull();
     expect(pngSize(header.subarray(0, 20))).toBeNull();
   });
+});
+
+describe('the hint of a preview without a window', () => {
+  it.each([undefined, 'build/k9'])(
+    'names commands that run as written, on the profile %s',
+    profile => {
+      const hint = driveHint(profile, 'build/preview');
+      const filled = (args: string[]) =>
+        args.map(arg => ({ N: '1', TEXT: 'T', ID: '7' }[arg] ?? arg));
+      for (const [script, ...args] of Object.values(driveCommands(profile))) {
+        expect(hint).toContain(`npm run ${script} -- ${args.join(' ')}`);
+        const parsed =
+          script === 'phone'
+            ? parsePhoneArgs(filled(args)).profileDir
+            : parsePushArgs(filled(args)).profileDir;
+        expect(parsed).toBe(profile);
+      }
+      expect(hint).toContain(' writes build/preview/shot.png;');
+    },
+  );
 });

@@ -318,3 +318,24 @@ export function pngSize(
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
+
+/** The commands a preview without a window offers, with the --profile that reaches it (none for the default). */
+export function driveCommands(profile: string | undefined) {
+  const on = profile === undefined ? [] : ['--profile', profile];
+  return {
+    screenshot: ['phone', 'screenshot', 'shot.png', ...on],
+    tap: ['phone', 'tap-card', 'N', ...on],
+    push: ['push', '--title', 'TEXT', '--article-id', 'ID', ...on],
+  };
+}
+
+/** What a preview without a window says of how to see and drive it, and where `npm run phone -- screenshot` puts its picture. */
+export function driveHint(
+  profile: string | undefined,
+  outputFolder: string,
+): string {
+  const [screenshot, tap, push] = Object.values(driveCommands(profile)).map(
+    ([script, ...args]) => `npm run ${script} -- ${args.join(' ')}`,
+  );
+  return `[preview] From another terminal: ${screenshot} writes ${outputFolder}/shot.png; ${tap} (or back, rotate, dark, open-url URL, background MINUTES …; npm run phone -- --help lists them) drives it; ${push} sends it a message`;
+}

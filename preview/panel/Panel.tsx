@@ -241,7 +241,8 @@ export function Panel() {
                 onClick={() => app()?.openSystemNotification(card)}
               >
                 <span className="card-head">
-                  Corvala · shown by the system while the app was away
+                  Corvala · card {card.id} · shown by the system while the app
+                  was away
                 </span>
                 <strong className="card-title">{card.title}</strong>
                 <span className="card-body">{card.body}</span>
