@@ -27,6 +27,37 @@ test('back from the article of the notification that launched the app shows the 
   await backReturnsToTheFrontPage(app);
 });
 
+test('an article opened while the front page is still loading sits on top of it, as loadUrl puts it', async ({
+  launch,
+}) => {
+  // The front page's style sheet is held, so that the page has started but
+  // not loaded when the launch message's article comes: a frame's own
+  // navigation at that moment would take the front page's history entry.
+  let release = () => {};
+  const held = new Promise<void>(resolve => (release = resolve));
+  const app = await launch({
+    launchArticle: '401',
+    beforeStart: async page => {
+      await page.route(
+        `${site}/demo.css`,
+        async route => {
+          await held;
+          await route.fallback().catch(() => {});
+        },
+        { times: 1 },
+      );
+    },
+  });
+  await expect
+    .poll(() => app.webViewRequests)
+    .toEqual([homePage, articlePage('401')]);
+  expect(app.lines).toContain(`onPageStarted - ${homePage}`);
+  await app.shows(articlePage('401'));
+  expect(app.preview.finishedPages).not.toContain(homePage);
+  release();
+  await backReturnsToTheFrontPage(app);
+});
+
 test('back from the article opened on the refreshed screen shows its front page', async ({
   app,
 }) => {

@@ -31,7 +31,16 @@ export function hostAnswers(state: HostState): HostAnswers {
       state.events.push(event);
       state.print(`[preview] ${describeEvent(event)}`);
     },
-    markLoad: ({ url }) => marks.add(url),
+    load: ({ url }) => {
+      marks.add(url);
+      // Started and left to itself, as the phone's loadUrl is: how it ends
+      // (a page, an error page, a newer load in its place) the page's own
+      // messages and the request watchers tell.
+      state
+        .webViewFrame()
+        ?.goto(url, { waitUntil: 'commit' })
+        .catch(() => {});
+    },
     webViewMounted: ({ viewId }) => history.mounted(viewId),
     pageStarted: ({ viewId, url }) => history.pageStarted(viewId, url),
     pageFinished: ({ url }) => {

@@ -81,8 +81,13 @@ export type HostCalls = {
   /** One of the app's console lines. */
   line: { payload: string; result: void };
   event: { payload: PreviewEvent; result: void };
-  /** The web view is about to load `url` itself: the host lets it pass undecided. */
-  markLoad: { payload: ViewPage; result: void };
+  /**
+   * The web view loads `url` itself, as the phone's loadUrl does: the host
+   * lets its request pass undecided and navigates the frame from the
+   * browser's side, which makes a new history entry also while the page
+   * before is still loading (a frame's own navigation then replaces it).
+   */
+  load: { payload: ViewPage; result: void };
   /** A web view appeared; its history starts at the tab's current entry. */
   webViewMounted: { payload: { viewId: number }; result: void };
   pageStarted: { payload: ViewPage; result: void };

@@ -3,6 +3,11 @@
  * navigation is blocked, and a late "load it" loads it unless a newer
  * request of the page came in the meantime.
  */
+import type {
+  HostBinding,
+  HostCalls,
+  PreviewGlobals,
+} from '../previewProtocol';
 import type { NavigationRequest, WebViewHandlers } from '../types';
 import { nativeAnswerWaitMs } from './answerWait';
 import { createWebViewController } from './index.web';
@@ -15,15 +20,24 @@ const page = (path: string): NavigationRequest => ({
 });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  delete (window as Window & PreviewGlobals).__corvalaHost;
+});
 
-/** A twin on a stand-in frame, answering `answer` for every request; the frame's loads, in order. */
+/** A twin on a stand-in frame, answering `answer` for every request; the loads it asks the host for, in order. */
 function twin(answer: (url: string) => boolean) {
   const loads: string[] = [];
+  const host: HostBinding = async (name, payload) => {
+    if (name === 'load') {
+      loads.push((payload as HostCalls['load']['payload']).url);
+    }
+    return undefined as never;
+  };
+  (window as Window & PreviewGlobals).__corvalaHost = host;
   const frame = {
     removeAttribute() {},
-    setAttribute: (name: string, value: string) =>
-      name === 'src' && loads.push(value),
+    setAttribute() {},
     contentWindow: null,
   };
   const controller = createWebViewController() as ReturnType<

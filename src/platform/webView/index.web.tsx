@@ -3,8 +3,8 @@
  * The web view in the browser preview: an <iframe>. The frame itself cannot
  * hold a navigation, so the preview's host does: it stops every main-frame
  * request of this frame at the network and asks `answerHeldRequest` below,
- * which calls the screen's handler; a load of the app's own is announced to
- * the host first and passes undecided. Links that make no request (mailto:,
+ * which calls the screen's handler; a load of the app's own the host makes
+ * from the browser's side, and it passes undecided. Links that make no request (mailto:,
  * tel:, whatsapp: …), target="_blank" and window.open are caught by the
  * host's script inside the page and sent here over a port that only that
  * script holds (see WebViewDisplay). History lives in the tab's
@@ -58,8 +58,6 @@ class PreviewWebViewController implements WebViewController {
   private javaScript: JavaScriptMode = 'unrestricted';
   private frame: HTMLIFrameElement | null = null;
   private readonly queued = new PendingLoads();
-  /** The URL whose load failed, while the frame shows the browser's error page for it. */
-  private failedUrl: string | null = null;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.javaScript = mode;
@@ -109,7 +107,6 @@ class PreviewWebViewController implements WebViewController {
   /** The frame's renderer is gone: the frame is dropped, and the screen told. */
   renderProcessGone(didCrash: boolean): void {
     this.dead = true;
-    this.failedUrl = null;
     this.onChange?.();
     this.handlers.onRenderProcessGone(didCrash);
   }
@@ -185,7 +182,6 @@ class PreviewWebViewController implements WebViewController {
   receive(message: FrameMessage): void {
     switch (message.type) {
       case 'started':
-        this.failedUrl = null;
         callHost(
           'pageStarted',
           { viewId: this.viewId, url: message.url },
@@ -229,24 +225,21 @@ class PreviewWebViewController implements WebViewController {
 
   /** The host saw this view's main-frame load of `url` fail. */
   failed(url: string, description: string): void {
-    this.failedUrl = url;
     this.handlers.onResourceError(description);
     this.handlers.onPageFailed(url, description);
   }
 
   private navigateFrame(url: string): void {
-    runDetached(async () => {
-      await callHost('markLoad', { viewId: this.viewId, url }, undefined);
-      const shown = this.frame?.contentWindow;
-      if (shown && url === this.failedUrl) {
-        // The engine loads the URL it failed on in place of its error page,
-        // which leaves no entry of its own in the history.
-        shown.location.replace(url);
-      } else {
-        // Setting src navigates also when the value is the same as before.
-        this.frame?.setAttribute('src', url);
-      }
-    }, 'web view load');
+    // Not by the frame's src: the browser turns a frame's navigation before
+    // its page has loaded into a replacement of that page's entry (HTML's
+    // rule, newer Chromium keeps it), so an article opened at the start
+    // would take the home page's place and back would close the app. The
+    // host's load is the browser's own, like loadUrl's, and loading the
+    // URL that failed replaces its error page there too.
+    runDetached(
+      () => callHost('load', { viewId: this.viewId, url }, undefined),
+      'web view load',
+    );
   }
 
   private applyJavaScriptMode(): void {
@@ -397,8 +390,10 @@ export function WebViewDisplay({
       ref={frameRef}
       name="corvala-webview"
       title="web view"
-      // allowsFullscreenVideo on the phone
-      allow="fullscreen"
+      // allowsFullscreenVideo on the phone, for whatever page the view shows:
+      // a bare "fullscreen" would allow only the origin of src, which the
+      // host's loads leave unset
+      allow="fullscreen *"
       style={frameStyle}
     />
   );
