@@ -10,6 +10,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import path from 'node:path';
 
 import { searchChromium } from '../preview/host/chromium.ts';
 import { commandLine, UsageError } from './commandLine.ts';
@@ -138,60 +139,22 @@ if (android) {
 }
 
 /**
- * The end-to-end suite wants a full Chromium: in the headless one npm ships
- * (which the preview takes where there is none) two back-history tests fail.
- * Where the machine has none, it is installed as .ci/run does, when this user
- * may (root, or sudo without a password); otherwise the suite runs in npm's.
+ * The Chromium the end-to-end suite runs in, as the preview finds it: the
+ * system's or the desktop's, else the headless one npm ships (unpacked on
+ * first use). The suite passes in either, so nothing is installed here.
  */
-function ensureSystemChromium() {
-  if (
-    process.env.CHROMIUM_FROM_NPM === '1' ||
-    searchChromium(process.env, () => ({ problem: '' })).found
-  ) {
-    return;
+function describeChromium() {
+  const search = searchChromium();
+  if (!search.found) {
+    return 'none found';
   }
-  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], {
-    encoding: 'utf8',
-  });
-  const root = process.getuid && process.getuid() === 0;
-  const sudo =
-    !root &&
-    spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0;
-  if (apt.status !== 0 || !(root || sudo)) {
-    console.log(
-      "\n=== no Chromium on this machine: the end-to-end suite runs in npm's headless one, in which two back-history tests fail; install chromium (Debian: sudo apt-get install -y chromium) for the whole suite",
-    );
-    return;
-  }
-  const aptGet = words =>
-    spawnSync(
-      root ? 'apt-get' : 'sudo',
-      root ? words : ['-n', 'apt-get', ...words],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      },
-    ).status === 0;
-  console.log('\n=== installing chromium for the end-to-end suite (apt-get)');
-  const installed =
-    aptGet(['update', '-qq']) &&
-    aptGet([
-      'install',
-      '-y',
-      '-qq',
-      '--no-install-recommends',
-      'chromium',
-      'fonts-dejavu-core',
-    ]);
-  if (!installed) {
-    console.log(
-      "chromium could not be installed: the suite runs in npm's Chromium",
-    );
-  }
+  return search.fromNpm
+    ? `the one npm ships (${path.relative('.', search.path)})`
+    : search.path;
 }
 
 if (pkg.scripts?.e2e && !skipE2e) {
-  ensureSystemChromium();
+  console.log(`\n=== e2e runs in Chromium: ${describeChromium()}`);
   const e2eFile = `${out}/e2e.json`;
   rmSync(e2eFile, { force: true });
   const e2eOk = run('e2e', 'npm', ['run', '--silent', 'e2e'], {
