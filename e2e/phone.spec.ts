@@ -7,9 +7,15 @@ import { readFileSync } from 'node:fs';
 import { pngSize } from '../preview/host/phoneCommands';
 import { runPhone } from '../preview/host/runPush';
 import { shownPath } from '../scripts/commandLine';
-import { homePage } from './support/app';
+import { type App, homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 import { push } from './support/pushSender';
+
+/** `npm run phone -- …args` against this test's preview. */
+const phoneOf =
+  (app: App) =>
+  (...args: string[]) =>
+    runPhone([...args, '--profile', app.pushProfile]);
 
 const articlePage = (id: string) =>
   `${homePage.replace(/\/\?.*$/, '')}/article/${id}`;
@@ -18,8 +24,7 @@ test('taps the cards of both kinds, goes back, and says so', async ({
   app,
 }) => {
   await app.ready();
-  const phone = (...args: string[]) =>
-    runPhone([...args, '--profile', app.pushProfile]);
+  const phone = phoneOf(app);
 
   await push(
     app.pushProfile,
@@ -73,8 +78,7 @@ test('rotates, darkens and photographs the phone, and the panel shows the same',
   app,
 }, testInfo) => {
   await app.ready();
-  const phone = (...args: string[]) =>
-    runPhone([...args, '--profile', app.pushProfile]);
+  const phone = phoneOf(app);
   const appSize = () =>
     app.appFrame().evaluate(() => [window.innerWidth, window.innerHeight]);
 
@@ -119,8 +123,7 @@ test("numbers the system's cards on across a launch, so that a number names one 
   app,
 }) => {
   await app.ready();
-  const phone = (...args: string[]) =>
-    runPhone([...args, '--profile', app.pushProfile]);
+  const phone = phoneOf(app);
   expect(await phone('back')).toEqual({ code: 0, out: 'back: the app closed' });
   for (const [title, card] of [
     ['First', 1],

@@ -8,7 +8,7 @@ import { parsePreviewArgs, previewCommandLine } from './options';
 import { driveHint } from './phoneCommands';
 import {
   headlessReason,
-  prepareOutputFile,
+  outputFileFor,
   PreviewProblem,
   shown,
 } from './preflight';
@@ -19,13 +19,7 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 async function main(): Promise<number> {
   const options = parsePreviewArgs(process.argv.slice(2));
-  const screenshot =
-    options.screenshot === undefined
-      ? undefined
-      : path.resolve(outputDir, options.screenshot);
-  if (screenshot) {
-    prepareOutputFile(screenshot);
-  }
+  const screenshot = outputFileFor(options.screenshot);
 
   // Ctrl+C ends the run as the end of --exit-after would (screenshot
   // included); the browser is ours to close, so nothing reports it gone.

@@ -7,6 +7,7 @@ import {
 } from '../../scripts/commandLine';
 import { pushTopic } from '../../src/config';
 import type { PushMessage } from '../../src/platform/types';
+import { reachPreviewOptions } from './profile';
 import type { PushOptions } from './startPreview';
 
 export type CliOptions = {
@@ -112,11 +113,7 @@ export const pushCommandLine = commandLine({
       help: 'the time in the background (with --opened or --background; default 0)',
     },
     data: { value: 'KEY=VALUE', help: 'any data value', repeat: true },
-    profile: {
-      value: 'DIR',
-      help: "the preview's profile, where its port and token are (default build/preview/profile)",
-    },
-    port: { value: 'PORT', help: 'overrides the port read from the profile' },
+    ...reachPreviewOptions,
     device: {
       value: 'TOKEN',
       help: 'sends to that phone through Firebase instead (the app logs "Device token: …")',

@@ -7,14 +7,13 @@
  * command writes them, so no request names a path in the preview.
  */
 import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { runCommand } from './command';
 import { parsePhoneArgs, phoneCommandLine, pngSize } from './phoneCommands';
 import { phoneWaits } from './phoneDriver';
-import { prepareOutputFile, PreviewProblem, shown } from './preflight';
+import { outputFileFor, PreviewProblem, shown } from './preflight';
 import { findPreview, postToPreview } from './previewClient';
-import { defaultProfileDir, outputDir } from './profile';
+import { defaultProfileDir } from './profile';
 
 /** Past the longest wait of a command in the preview (a tap that starts the app, then its pages). */
 const answerTimeoutMs = 3 * phoneWaits.loadMs;
@@ -25,13 +24,7 @@ const maxAnswerBytes = 64 * 1024 * 1024;
 async function main(): Promise<number> {
   const command = parsePhoneArgs(process.argv.slice(2));
   const profileDir = command.profileDir ?? defaultProfileDir;
-  const file =
-    command.file === undefined
-      ? undefined
-      : path.resolve(outputDir, command.file);
-  if (file) {
-    prepareOutputFile(file);
-  }
+  const file = outputFileFor(command.file);
   const { ok, status, preview, answer } = await postToPreview({
     profileDir,
     endpoint: findPreview(profileDir),

@@ -6,6 +6,7 @@
  */
 import { commandLine, readPort, UsageError } from '../../scripts/commandLine';
 import { maxAwayMinutes, parseMinutes } from '../panel/panelState';
+import { reachPreviewOptions } from './profile';
 
 /** The panel's link field takes this much, as do the preview's --open-url and the app's link bound. */
 export const maxPhoneLinkLength = 8192;
@@ -72,11 +73,7 @@ export const phoneCommandLine = commandLine({
     },
     system: { help: "with tap-card: only the system's cards" },
     notification: { help: "with tap-card: only the app's notifications" },
-    profile: {
-      value: 'DIR',
-      help: "the preview's profile, where its port and token are (default build/preview/profile)",
-    },
-    port: { value: 'PORT', help: 'overrides the port read from the profile' },
+    ...reachPreviewOptions,
   },
   exclusive: [['system', 'notification']],
   notes: [

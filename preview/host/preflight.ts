@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { shownPath } from '../../scripts/commandLine';
+import { outputDir } from './profile';
 
 /** A mistake the user can mend; its message (one or two lines) says how. */
 export class PreviewProblem extends Error {
@@ -176,6 +177,16 @@ export function prepareOutputFile(file: string): void {
       )} is not writable (${errorCode(error)}).`,
     );
   }
+}
+
+/** A picture's file as a command line names it (a relative name under build/preview/), ready to be written. */
+export function outputFileFor(name: string | undefined): string | undefined {
+  if (name === undefined) {
+    return undefined;
+  }
+  const file = path.resolve(outputDir, name);
+  prepareOutputFile(file);
+  return file;
 }
 
 /** `--no-build` needs an earlier build to show. */
