@@ -36,10 +36,12 @@ async function main(): Promise<number> {
   });
   if (!ok) {
     // 409: the app's state refuses this command (closed, no such card);
-    // anything else is the endpoint's refusal of the request itself.
+    // 500: it failed in the preview; else the endpoint refused the request.
     console.error(
       status === 409
         ? `${command.name}: ${answer.error}`
+        : status === 500
+        ? `${command.name}: failed in ${preview}: ${answer.error}`
         : `${preview} refused the command: ${answer.error}`,
     );
     return 1;

@@ -28,6 +28,9 @@ export const phoneWaits = {
   loadMs: 20000,
 };
 
+/** Every action on the panel gives up after this: a control that is not there is no reason to hang. */
+const quick = { timeout: phoneWaits.quickMs };
+
 const refreshMinutes = refreshThreshold / 60000;
 
 /** A page is the one the web view settled on when no other follows this soon. */
@@ -86,8 +89,7 @@ export function phoneDriver(state: HostState): PhoneDriver {
   const { page } = state;
   const button = (name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
-  const click = (target: Locator) =>
-    target.click({ timeout: phoneWaits.quickMs });
+  const click = (target: Locator) => target.click(quick);
   const isClosed = () => state.callApp('closed').catch(() => false);
   const current = () => state.finishedPages.at(-1) ?? 'nothing yet';
   const refuseWhenClosed = async () => {
@@ -175,7 +177,9 @@ export function phoneDriver(state: HostState): PhoneDriver {
 
     async background({ minutes }) {
       await refuseWhenClosed();
-      await page.getByLabel('minutes', { exact: true }).fill(String(minutes));
+      await page
+        .getByLabel('minutes', { exact: true })
+        .fill(String(minutes), quick);
       const seen = watch(state);
       await click(button('Background for'));
       return `background: ${minutes} min away; ${await afterReturn(seen)}`;
@@ -211,7 +215,7 @@ export function phoneDriver(state: HostState): PhoneDriver {
       }
       const isSystem = counts.system > 0;
       const card = (isSystem ? system : notification).first();
-      const title = await card.locator('.card-title').innerText();
+      const title = await card.locator('.card-title').innerText(quick);
       const articleId = cardArticle(state.events, isSystem, number);
       const closedBefore = await isClosed();
       const seen = watch(state);
@@ -238,11 +242,11 @@ export function phoneDriver(state: HostState): PhoneDriver {
 
     async 'open-url'({ url, awayMinutes }) {
       await refuseWhenClosed();
-      await page.getByLabel('link from another app').fill(url);
+      await page.getByLabel('link from another app').fill(url, quick);
       if (awayMinutes !== undefined) {
         await page
           .getByLabel('minutes', { exact: true })
-          .fill(String(awayMinutes));
+          .fill(String(awayMinutes), quick);
       }
       const seen = watch(state);
       await click(
@@ -258,7 +262,7 @@ export function phoneDriver(state: HostState): PhoneDriver {
       await page
         .getByRole('radiogroup', { name: 'appearance' })
         .getByRole('radio', { name: scheme, exact: true })
-        .check({ timeout: phoneWaits.quickMs });
+        .check(quick);
       const dark = () =>
         appFrame()
           .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)
@@ -299,7 +303,7 @@ export function phoneDriver(state: HostState): PhoneDriver {
       const seen = watch(state);
       await page
         .getByRole('checkbox', { name: 'offline', exact: true })
-        .setChecked(on, { timeout: phoneWaits.quickMs });
+        .setChecked(on, quick);
       const told = await until(
         () =>
           seen

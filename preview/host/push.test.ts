@@ -36,6 +36,11 @@ describe('npm run push against what answers on its port', () => {
           if (request.command === 'back') {
             throw new PhoneRefusal('the app is closed');
           }
+          if (request.command === 'restart') {
+            throw new Error(
+              'locator.click: Timeout 5000ms exceeded.\nCall log:\n  - waiting for getByRole(…)',
+            );
+          }
           return { result: `did ${request.command}` };
         },
       },
@@ -126,6 +131,10 @@ describe('npm run push against what answers on its port', () => {
     expect(await runPhone(['back', '--profile', profile])).toEqual({
       code: 1,
       out: 'back: the app is closed',
+    });
+    expect(await runPhone(['restart', '--profile', profile])).toEqual({
+      code: 1,
+      out: `restart: failed in the preview on ${profile}: locator.click: Timeout 5000ms exceeded.`,
     });
     const empty = mkdtempSync(path.join(os.tmpdir(), 'no-preview-'));
     const phone = await runPhone(['back', '--profile', empty]);

@@ -18,6 +18,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { firstLine } from '../../scripts/commandLine';
 import type { PushMessage } from '../../src/platform/types';
 import {
   type PhoneAnswer,
@@ -258,7 +259,8 @@ export function startPushEndpoint(
         .catch(error =>
           error instanceof PhoneRefusal
             ? answer(409, { error: error.message })
-            : answer(500, { error: String(error?.message ?? error) }),
+            : // One line for the sender to print: a browser's error brings its call log.
+              answer(500, { error: firstLine(error) }),
         );
     });
   });
