@@ -1,7 +1,43 @@
 /**
- * The preview's look: the panel beside a phone on its side.
+ * The preview's look: the splash pictures' sharpness, the panel beside a
+ * phone on its side.
  */
+import { homePage } from './support/app';
 import { expect, test } from './support/fixtures';
+
+test.describe('the splash pictures have at least the pixels they cover', () => {
+  const screens = [
+    { phone: { width: 1200, height: 1920 }, pixelRatio: 1, scheme: 'light' },
+    { phone: { width: 412, height: 915 }, pixelRatio: 2.625, scheme: 'dark' },
+    { phone: { width: 915, height: 412 }, pixelRatio: 2, scheme: 'light' },
+  ] as const;
+  for (const { phone, pixelRatio, scheme } of screens) {
+    test(`${phone.width}×${phone.height} CSS px at ${pixelRatio} px per px, ${scheme}`, async ({
+      launch,
+    }) => {
+      const app = await launch({ phone, pixelRatio, colorScheme: scheme });
+      await app.shows(homePage);
+      for (const id of ['splash-logo', 'splash-credit']) {
+        const img = app.appFrame().locator(`[data-testid="${id}"] img`);
+        await expect
+          .poll(() => img.evaluate(e => (e as HTMLImageElement).naturalWidth))
+          .toBeGreaterThan(0);
+        const { natural, shown, ratio } = await img.evaluate(e => ({
+          natural: (e as HTMLImageElement).naturalWidth,
+          shown: e.getBoundingClientRect().width,
+          ratio: devicePixelRatio,
+        }));
+        expect(ratio).toBe(pixelRatio);
+        expect(
+          natural,
+          `${id}: ${shown} CSS px at ${ratio}`,
+        ).toBeGreaterThanOrEqual(shown * ratio - 0.01);
+        // And not a much larger one, decoded for nothing.
+        expect(natural).toBeLessThanOrEqual(1.5 * shown * ratio);
+      }
+    });
+  }
+});
 
 test('on its side the phone keeps the whole panel in view: Events and Console show the newest entries', async ({
   app,

@@ -5,7 +5,7 @@
  * writes the counts for scripts/test.mjs.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import {
@@ -22,6 +22,7 @@ import {
   xmlWellFormed,
 } from './android/checks';
 import { kotlinSourcesParse, kotlinVersionsAgree } from './android/kotlin';
+import { resDir } from './android/paths';
 import { commandLine, runCommandLine } from './commandLine';
 
 const cli = commandLine({
@@ -42,6 +43,7 @@ const cli = commandLine({
 runCommandLine(cli, process.argv.slice(2), args => {
   const jsonFile = args.value('json');
   const bundle = join(projectRoot, 'build', 'android', 'index.android.bundle');
+  const bundleRes = join(projectRoot, 'build', 'android', 'res');
   const results: CheckResult[] = [];
   const report = (result: CheckResult) => {
     results.push(result);
@@ -53,20 +55,6 @@ runCommandLine(cli, process.argv.slice(2), args => {
     }
   };
 
-  report(xmlWellFormed());
-  report(linkManifestAndResources());
-  report(linkManifestAndResourcesAapt2());
-  report(gradleScriptsParse());
-  report(kotlinVersionsAgree());
-  report(
-    postinstallPatches(
-      JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')),
-    ),
-  );
-  report(patchedSourcesParse());
-  report(kotlinSourcesParse());
-  report(patchesApplyToPristine());
-  report(autolinking());
   if (!args.has('no-bundle')) {
     const made = spawnSync('npm', ['run', '--silent', 'bundle:android'], {
       cwd: projectRoot,
@@ -80,6 +68,26 @@ runCommandLine(cli, process.argv.slice(2), args => {
       });
     }
   }
+  report(xmlWellFormed());
+  report(linkManifestAndResources());
+  // The pictures the bundle brings (drawable-*dpi/) are linked with the
+  // app's own resources, as the release build merges them.
+  report(
+    linkManifestAndResourcesAapt2({
+      resDirs: [resDir, ...(existsSync(bundleRes) ? [bundleRes] : [])],
+    }),
+  );
+  report(gradleScriptsParse());
+  report(kotlinVersionsAgree());
+  report(
+    postinstallPatches(
+      JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')),
+    ),
+  );
+  report(patchedSourcesParse());
+  report(kotlinSourcesParse());
+  report(patchesApplyToPristine());
+  report(autolinking());
   report(hermesBytecode(bundle));
 
   const passed = results.filter(r => r.ok).length;

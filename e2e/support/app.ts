@@ -32,6 +32,9 @@ export type LaunchOptions = {
   slowAnswers?: boolean;
   /** Started by this link from another app. */
   openUrl?: string;
+  /** The phone's size in CSS px (default 412 × 915) and its device pixels per CSS px (default 1). */
+  phone?: { width: number; height: number };
+  pixelRatio?: number;
   /** Runs before the app's first document, after the clock is in place. */
   beforeStart?: (page: Page) => Promise<void>;
 };
@@ -74,6 +77,8 @@ export class App {
       offline: options.offline,
       slowAnswers: options.slowAnswers,
       openUrl: options.openUrl,
+      phone: options.phone,
+      pixelRatio: options.pixelRatio,
       pushPort: 0,
       print: () => {},
       beforeStart: async page => {

@@ -42,6 +42,8 @@ export type LaunchOptions = {
   headless?: boolean;
   colorScheme?: 'light' | 'dark';
   phone?: { width: number; height: number };
+  /** Device pixels per CSS px (default: the screen's own). */
+  pixelRatio?: number;
   profileDir?: string;
   pushPort?: number | null;
   chromiumPath?: string;
@@ -108,6 +110,7 @@ export async function launchBrowser(
       executablePath,
       headless,
       viewport: windowFor(phone),
+      deviceScaleFactor: options.pixelRatio,
       colorScheme: options.colorScheme ?? null,
       timezoneId: options.timezoneId,
       // Chromium's sandbox refuses to run as root; everywhere else keep it.

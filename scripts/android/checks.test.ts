@@ -133,6 +133,21 @@ describe('aapt2 link of the manifest and resources', () => {
     expect(result.ok).toBe(false);
     expect(result.detail).toMatch(message);
   });
+
+  it("links the bundle's pictures with the app's resources, and fails on one that is no PNG", () => {
+    const bundleRes = join(work, 'bundle-res');
+    mkdirSync(join(bundleRes, 'drawable-mdpi'), { recursive: true });
+    cpSync(
+      join(projectRoot, 'images', 'logo.png'),
+      join(bundleRes, 'drawable-mdpi', 'images_logo.png'),
+    );
+    const resDirs = [join(androidDir, 'app/src/main/res'), bundleRes];
+    expect(linkManifestAndResourcesAapt2({ resDirs }).ok).toBe(true);
+    writeFileSync(join(bundleRes, 'drawable-mdpi', 'images_broken.png'), 'no');
+    const result = linkManifestAndResourcesAapt2({ resDirs });
+    expect(result.ok).toBe(false);
+    expect(result.detail).toMatch(/images_broken\.png: error: failed to read PNG/);
+  });
 });
 
 describe('xmllint over android/', () => {

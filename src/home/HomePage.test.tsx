@@ -23,13 +23,15 @@ import {
 } from '../testing';
 import { HomePage } from './HomePage';
 import { _HomePageState } from './HomePageState';
-import { splashImages } from './splashImages';
 
 // The page is hidden from accessibility under the splash, and the splash's pictures always are.
 configure({ defaultIncludeHiddenElements: true });
 
 const insets = { top: 24, right: 4, bottom: 16, left: 8 };
 const colorScheme = jest.mocked(useColorScheme);
+
+/** The picture file an image shows (the test renderer's asset stand-in names it). */
+const fileOf = (source: { testUri: string }) => source.testUri.split('/').pop();
 
 function setWindowWidth(width: number) {
   act(() =>
@@ -134,8 +136,8 @@ describe('splash', () => {
   it('swaps pictures, background and status-bar area on a light/dark switch, and the bar keeps following after the splash', () => {
     const { recompose } = renderHome();
     const look = () => ({
-      logo: screen.getByTestId('splash-logo').props.source,
-      credit: screen.getByTestId('splash-credit').props.source,
+      logo: fileOf(screen.getByTestId('splash-logo').props.source),
+      credit: fileOf(screen.getByTestId('splash-credit').props.source),
       gradient: flat('splash').experimental_backgroundImage !== undefined,
       splashColour: flat('splash').backgroundColor,
       bar: flat('status-bar-area').backgroundColor,
@@ -143,8 +145,9 @@ describe('splash', () => {
         .barStyle,
     });
     expect(look()).toEqual({
-      logo: splashImages.logo,
-      credit: splashImages.credit,
+      // 412 dp at 3 px per dp: 680 px of wordmark, 600 of credit line.
+      logo: 'logo_w720.png',
+      credit: 'credit_w600.png',
       gradient: false,
       splashColour: '#FFFFFF',
       bar: '#FFFFFF',
@@ -153,8 +156,8 @@ describe('splash', () => {
     colorScheme.mockReturnValue('dark');
     recompose();
     expect(look()).toEqual({
-      logo: splashImages.logo_dark,
-      credit: splashImages.credit_dark,
+      logo: 'logo_dark_w720.png',
+      credit: 'credit_dark_w600.png',
       gradient: true,
       splashColour: '#010102',
       bar: '#000000',
@@ -177,14 +180,19 @@ describe('splash', () => {
     );
   });
 
-  it('keeps the logo at 0.55 of the screen width when the width changes', () => {
+  it('keeps the logo at 0.55 of the screen width when the width changes, in a picture with the pixels it covers', () => {
     renderHome();
     const logo = () => flat('splash-logo') as { width: number; height: number };
+    const picture = () =>
+      fileOf(screen.getByTestId('splash-logo').props.source);
     expect(logo().width).toBeCloseTo(226.6);
     expect(logo().height).toBeCloseTo(56.65);
+    expect(picture()).toBe('logo_w720.png');
     setWindowWidth(800);
     expect(logo().width).toBeCloseTo(440);
     expect(logo().height).toBeCloseTo(110);
+    // 1320 px at 3 px per dp.
+    expect(picture()).toBe('logo_w1440.png');
   });
 });
 

@@ -12,7 +12,6 @@ import {
 } from '../testing';
 import { HomePage } from './HomePage';
 import { pageFailureText } from './PageFailureScreen';
-import { splashImages } from './splashImages';
 
 const article = 'https://www.corvala.example/article/1?IsApp=true';
 
@@ -80,19 +79,23 @@ describe('a main-frame load that fails', () => {
   });
 
   it.each([
-    ['light', 'logo'],
-    ['dark', 'logo_dark'],
-  ] as const)('draws the %s wordmark', (scheme, picture) => {
-    jest.mocked(useColorScheme).mockReturnValue(scheme);
-    const { controller } = renderHome();
-    act(() => controller.fail(homeUrl));
-    const images = screen.UNSAFE_root.findAll(
-      node =>
-        node.props.source === splashImages[picture] &&
-        typeof node.type !== 'string',
-    );
-    expect(images.length).toBeGreaterThan(0);
-  });
+    // 180 dp at the test screen's 2 px per dp.
+    ['light', 'logo_w360.png'],
+    ['dark', 'logo_dark_w360.png'],
+  ] as const)(
+    'draws the %s wordmark, in a picture of the pixels it covers',
+    (scheme, file) => {
+      jest.mocked(useColorScheme).mockReturnValue(scheme);
+      const { controller } = renderHome();
+      act(() => controller.fail(homeUrl));
+      const images = screen.UNSAFE_root.findAll(
+        node =>
+          node.props.source?.testUri?.endsWith(`/images/${file}`) &&
+          typeof node.type !== 'string',
+      );
+      expect(images.length).toBeGreaterThan(0);
+    },
+  );
 
   it('loads the failed URL once on its own when the network comes back', () => {
     const { controller, setOnline } = renderHome();

@@ -1,7 +1,14 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-import { logoAspectRatio, splashImages } from './splashImages';
+import { logoAspectRatio, splashPicture } from './splashImages';
 import type { AssetSuffix } from './SplashScreen';
 
 type Props = {
@@ -22,6 +29,7 @@ export function PageFailureScreen({
   onRetry,
 }: Props): React.JSX.Element {
   const colours = dark ? darkColours : lightColours;
+  const { scale } = useWindowDimensions();
   return (
     <View
       testID="page-failure"
@@ -29,7 +37,7 @@ export function PageFailureScreen({
       style={[styles.box, { backgroundColor: colours.background }]}
     >
       <Image
-        source={splashImages[`logo${suffix}`]}
+        source={splashPicture(`logo${suffix}`, logoWidth, scale)}
         style={styles.logo}
         accessibilityIgnoresInvertColors
       />

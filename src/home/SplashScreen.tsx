@@ -11,7 +11,7 @@ import {
 import {
   creditAspectRatio,
   logoAspectRatio,
-  splashImages,
+  splashPicture,
 } from './splashImages';
 
 export type AssetSuffix = '_dark' | '';
@@ -54,6 +54,8 @@ function SplashScreen({ suffix, dark, width }: SplashProps): React.JSX.Element {
     );
   };
   const logoWidth = 0.55 * width;
+  // The pictures drawn with at least as many pixels as they cover here.
+  const { scale } = window;
   return (
     <View
       testID="splash"
@@ -67,13 +69,13 @@ function SplashScreen({ suffix, dark, width }: SplashProps): React.JSX.Element {
       <View style={styles.above} />
       <Image
         testID="splash-logo"
-        source={splashImages[`logo${suffix}`]}
+        source={splashPicture(`logo${suffix}`, logoWidth, scale)}
         style={{ width: logoWidth, height: logoWidth / logoAspectRatio }}
       />
       <View style={styles.between} />
       <Image
         testID="splash-credit"
-        source={splashImages[`credit${suffix}`]}
+        source={splashPicture(`credit${suffix}`, creditWidth, scale)}
         style={styles.credit}
       />
       <View style={styles.bottom} />
@@ -90,10 +92,13 @@ export function buildSplashScreen(
   return <SplashScreen suffix={suffix} dark={dark} width={width} />;
 }
 
+const creditHeight = 28;
+const creditWidth = creditHeight * creditAspectRatio;
+
 const styles = StyleSheet.create({
   box: { ...StyleSheet.absoluteFill, alignItems: 'center' },
   above: { flex: 3 },
   between: { flex: 4 },
-  credit: { height: 28, width: 28 * creditAspectRatio },
+  credit: { height: creditHeight, width: creditWidth },
   bottom: { height: 80 },
 });
