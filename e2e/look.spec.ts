@@ -2,8 +2,10 @@
  * The preview's look: the splash pictures' sharpness, the panel beside a
  * phone on its side.
  */
+import { darkTheme, lightTheme } from '../src/home/themes';
 import { homePage } from './support/app';
 import { expect, test } from './support/fixtures';
+import { colourDistance, hex, screenshotOf } from './support/pixels';
 
 test.describe('the splash pictures have at least the pixels they cover', () => {
   const screens = [
@@ -35,6 +37,51 @@ test.describe('the splash pictures have at least the pixels they cover', () => {
         // And not a much larger one, decoded for nothing.
         expect(natural).toBeLessThanOrEqual(1.5 * shown * ratio);
       }
+    });
+  }
+});
+
+test.describe('the gesture bar', () => {
+  const schemes = [
+    { scheme: 'light', background: lightTheme.background, handle: 'dark' },
+    { scheme: 'dark', background: darkTheme.background, handle: 'light' },
+  ] as const;
+  for (const { scheme, background, handle } of schemes) {
+    test(`${scheme}: a ${handle} rounded handle over what the app draws beneath the web view`, async ({
+      launch,
+    }) => {
+      const app = await launch({ colorScheme: scheme });
+      await app.ready();
+      const shot = await screenshotOf(
+        app.page,
+        app.page.locator('iframe[name="corvala-app"]'),
+      );
+      const bar = { top: shot.height - 24, middle: shot.height - 12 };
+      const centre = shot.width / 2;
+      // Beside the handle, the bar shows the app's own colour, not one of its own.
+      for (const x of [4, centre - 70, centre + 70, shot.width - 4]) {
+        for (const y of [bar.top + 1, bar.middle, shot.height - 1]) {
+          expect(
+            colourDistance(shot.at(x, y), hex(background.slice(1))),
+            `bar at ${x},${y}`,
+          ).toBeLessThanOrEqual(1);
+        }
+      }
+      // The handle: 108 px wide, 4 high, centred, its ends rounded.
+      const { darkest, lightest } = shot.luminanceRange({
+        x: centre - 50,
+        y: bar.middle - 1,
+        width: 100,
+        height: 2,
+      });
+      if (handle === 'dark') {
+        expect(lightest).toBeLessThan(120);
+      } else {
+        expect(darkest).toBeGreaterThan(200);
+      }
+      const corner = shot.at(centre - 53.5, bar.middle - 2);
+      const middle = shot.at(centre, bar.middle - 2);
+      expect(colourDistance(corner, middle)).toBeGreaterThan(20);
     });
   }
 });

@@ -30,6 +30,7 @@ import type {
 } from '../../src/platform/previewProtocol';
 import type { PushMessage } from '../../src/platform/types';
 import { ClosedScreen } from './ClosedScreen';
+import { GestureBar } from './GestureBar';
 import { previewInsets } from './NativeSafeAreaProvider';
 import { StatusIcons } from './StatusBar';
 
@@ -171,12 +172,13 @@ onControl('appClosed', () => {
 });
 
 emit({ kind: 'appStarted' });
-/** The app as the phone shows it: under the system's status-bar icons. */
+/** The app as the phone shows it: under the system's status-bar icons and gesture handle. */
 function Phone() {
   return (
     <>
       <MyApp facilities={facilities} />
       <StatusIcons height={previewInsets.top} now={clock.now} />
+      <GestureBar height={previewInsets.bottom} />
     </>
   );
 }
