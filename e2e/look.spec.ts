@@ -2,8 +2,8 @@
  * The preview's look: the splash pictures' sharpness, the panel beside a
  * phone on its side.
  */
-import { darkTheme, lightTheme } from '../src/home/themes';
-import { homePage } from './support/app';
+import { darkTheme } from '../src/home/themes';
+import { type App, homePage } from './support/app';
 import { expect, test } from './support/fixtures';
 import { colourDistance, hex, screenshotOf } from './support/pixels';
 
@@ -42,48 +42,75 @@ test.describe('the splash pictures have at least the pixels they cover', () => {
 });
 
 test.describe('the gesture bar', () => {
-  const schemes = [
-    { scheme: 'light', background: lightTheme.background, handle: 'dark' },
-    { scheme: 'dark', background: darkTheme.background, handle: 'light' },
-  ] as const;
-  for (const { scheme, background, handle } of schemes) {
-    test(`${scheme}: a ${handle} rounded handle over what the app draws beneath the web view`, async ({
-      launch,
-    }) => {
-      const app = await launch({ colorScheme: scheme });
-      await app.ready();
-      const shot = await screenshotOf(
-        app.page,
-        app.page.locator('iframe[name="corvala-app"]'),
-      );
-      const bar = { top: shot.height - 24, middle: shot.height - 12 };
-      const centre = shot.width / 2;
-      // Beside the handle, the bar shows the app's own colour, not one of its own.
-      for (const x of [4, centre - 70, centre + 70, shot.width - 4]) {
-        for (const y of [bar.top + 1, bar.middle, shot.height - 1]) {
-          expect(
-            colourDistance(shot.at(x, y), hex(background.slice(1))),
-            `bar at ${x},${y}`,
-          ).toBeLessThanOrEqual(1);
-        }
-      }
-      // The handle: 108 px wide, 4 high, centred, its ends rounded.
-      const { darkest, lightest } = shot.luminanceRange({
+  /** The bottom inset of the phone's screenshot: the colour beside the handle, and the handle's. */
+  async function gestureBar(app: App) {
+    const shot = await screenshotOf(
+      app.page,
+      app.page.locator('iframe[name="corvala-app"]'),
+    );
+    const top = shot.height - 24;
+    const middle = shot.height - 12;
+    const centre = shot.width / 2;
+    const beside = [4, centre - 70, centre + 70, shot.width - 4].flatMap(x =>
+      [top + 1, middle, shot.height - 1].map(y => shot.at(x, y)),
+    );
+    return {
+      beside,
+      // 108 px wide and 4 high, centred: its middle part, and the colour at
+      // one end of its top row, which its rounding leaves half covered.
+      handle: shot.luminanceRange({
         x: centre - 50,
-        y: bar.middle - 1,
+        y: middle - 1,
         width: 100,
         height: 2,
-      });
-      if (handle === 'dark') {
-        expect(lightest).toBeLessThan(120);
-      } else {
-        expect(darkest).toBeGreaterThan(200);
-      }
-      const corner = shot.at(centre - 53.5, bar.middle - 2);
-      const middle = shot.at(centre, bar.middle - 2);
-      expect(colourDistance(corner, middle)).toBeGreaterThan(20);
-    });
+      }),
+      rounded:
+        colourDistance(
+          shot.at(centre - 53.5, middle - 2),
+          shot.at(centre, middle - 2),
+        ) > 20,
+    };
   }
+
+  const expectBar = async (app: App, scheme: 'light' | 'dark') => {
+    // The demo site's own background in each mode.
+    const page = hex(scheme === 'light' ? 'FFFFFF' : '121318');
+    await expect
+      .poll(async () => {
+        const { beside } = await gestureBar(app);
+        return beside.every(colour => colourDistance(colour, page) <= 1);
+      })
+      .toBe(true);
+    const { handle, rounded } = await gestureBar(app);
+    if (scheme === 'light') {
+      expect(handle.lightest).toBeLessThan(120);
+    } else {
+      expect(handle.darkest).toBeGreaterThan(200);
+    }
+    expect(rounded).toBe(true);
+  };
+
+  test("a rounded handle over the page's own colour: dark on the light page, light on the dark one, also after a switch", async ({
+    launch,
+  }) => {
+    const app = await launch({ colorScheme: 'light' });
+    await app.ready();
+    await expectBar(app, 'light');
+    await app.page.emulateMedia({ colorScheme: 'dark' });
+    await expectBar(app, 'dark');
+  });
+
+  test('dark from the start: not the lighter frame behind the web view', async ({
+    launch,
+  }) => {
+    const app = await launch({ colorScheme: 'dark' });
+    await app.ready();
+    await expectBar(app, 'dark');
+    const { beside } = await gestureBar(app);
+    expect(
+      colourDistance(beside[0], hex(darkTheme.background.slice(1))),
+    ).toBeGreaterThan(16);
+  });
 });
 
 test('on its side the phone keeps the whole panel in view: Events and Console show the newest entries', async ({

@@ -2,8 +2,8 @@
 /**
  * Android's gesture bar for the browser preview. With edge to edge, as the
  * app runs on the phone, the navigation bar is transparent: what shows in it
- * is what the app draws there (the frame's background, since the web view is
- * inset above it), and over it the system's handle, a short rounded bar
+ * is what the app draws there (the page's own colour, which the app paints
+ * around the inset web view), and over it the system's handle, a short rounded bar
  * centred in it. React Native's edge to edge asks for light navigation-bar
  * appearance in light mode, so the handle is dark on the light background
  * and light on the dark one.

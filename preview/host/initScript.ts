@@ -112,6 +112,21 @@ function frameScript(): void {
       post({ type: 'finished', url: location.href });
     }
   });
+  // The page's own colour, which the app paints beneath the web view: its
+  // canvas's (the root element's background, else the body's).
+  const reportColour = () => {
+    let colour = getComputedStyle(document.documentElement).backgroundColor;
+    if (/^rgba\(.*,\s*0\)$/.test(colour) && document.body) {
+      colour = getComputedStyle(document.body).backgroundColor;
+    }
+    post({ type: 'colour', value: colour });
+  };
+  document.addEventListener('DOMContentLoaded', reportColour);
+  window.addEventListener('load', reportColour);
+  matchMedia('(prefers-color-scheme: dark)').addEventListener(
+    'change',
+    reportColour,
+  );
   window.addEventListener('keydown', event => {
     if (event.isTrusted && apply(keyOf, event, []) === 'Escape') {
       post({ type: 'key', key: 'Escape' });

@@ -196,6 +196,21 @@ describe('splash', () => {
   });
 });
 
+describe("the page's colour", () => {
+  it('fills the edges the web view leaves to the system bars while the page has one', () => {
+    const { controllers, recompose } = renderHome();
+    const edges = () => flat('web-view-layer').backgroundColor;
+    // Until the page tells, the frame's background shows there.
+    expect(edges()).toBeUndefined();
+    act(() => controllers[0].pageColour('#121318'));
+    expect(edges()).toBe('#121318');
+    recompose();
+    expect(edges()).toBe('#121318');
+    act(() => controllers[0].pageColour(null));
+    expect(edges()).toBeUndefined();
+  });
+});
+
 describe('composition', () => {
   it('never re-creates the web view or reloads the page', () => {
     const { controllers, displayMounts, recompose } = renderHome();

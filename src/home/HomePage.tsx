@@ -61,6 +61,7 @@ export function HomePage({
         style={[
           styles.screen,
           {
+            backgroundColor: state.pageColour ?? undefined,
             paddingTop: insets.top,
             paddingLeft: insets.left,
             paddingRight: insets.right,

@@ -82,6 +82,7 @@ export class _HomePageState {
       onResourceError: () => {},
       onPageFailed: url => this.handlePageFailed(url),
       onRenderProcessGone: didCrash => this.handleRenderProcessGone(didCrash),
+      onPageColour: colour => this.handlePageColour(colour),
     };
     controller.setNavigationHandlers(handlers);
     controller.load(homeUrl);
@@ -230,6 +231,20 @@ export class _HomePageState {
       this.requestRebuild();
     }
     openings.pageFinished(this);
+  }
+
+  /**
+   * The page's own colour, painted where the web view leaves the window's
+   * edges to the system bars (under the gesture bar and any cut-out), so
+   * that they show the page's colour; null: the frame's background shows.
+   */
+  pageColour: string | null = null;
+
+  handlePageColour(colour: string | null): void {
+    if (colour !== this.pageColour) {
+      this.pageColour = colour;
+      this.requestRebuild();
+    }
   }
 
   // ------------------------------------------------------------ failed loads

@@ -101,6 +101,12 @@ export type WebViewHandlers = {
    * view.
    */
   onRenderProcessGone(didCrash: boolean): void;
+  /**
+   * The page's own colour (its canvas background, "#RRGGBB"), reported as the
+   * page loads and when the system's light or dark mode changes; null when
+   * the page has none of its own (transparent or see-through).
+   */
+  onPageColour(colour: string | null): void;
 };
 
 /**

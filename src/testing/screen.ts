@@ -43,6 +43,10 @@ export class FakeWebViewController implements WebViewController {
   renderProcessGone(didCrash: boolean): void {
     this.handlers!.onRenderProcessGone(didCrash);
   }
+  /** The page reports its own colour. */
+  pageColour(colour: string | null): void {
+    this.handlers!.onPageColour(colour);
+  }
   /** The web view reports that `url` began to load (its page committed). */
   start(url: string): void {
     this.handlers!.onPageStarted(url);

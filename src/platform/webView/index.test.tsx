@@ -29,6 +29,7 @@ function fakeHandlers(answer = true): jest.Mocked<WebViewHandlers> {
     onResourceError: jest.fn(),
     onPageFailed: jest.fn(),
     onRenderProcessGone: jest.fn(),
+    onPageColour: jest.fn(),
   };
 }
 
@@ -376,4 +377,42 @@ describe('full screen', () => {
       expect(controller.leaveFullScreen()).toBe(false);
     },
   );
+});
+
+describe("the page's colour", () => {
+  const message = (data: string) =>
+    syntheticEvent({ data, url: 'https://www.site.example/' });
+
+  it("is reported at the page's start and read from its messages", () => {
+    const handlers = fakeHandlers();
+    const { host } = displayed(handlers);
+    const script: string = host().props.injectedJavaScriptBeforeContentLoaded;
+    expect(script).toContain("addEventListener('fullscreenchange'");
+    expect(script).toContain("'(prefers-color-scheme: dark)'");
+    expect(script.trimEnd().endsWith('true;')).toBe(true);
+    for (const data of [
+      '{"corvalaPageColour":"rgb(18, 19, 24)"}',
+      '{"corvalaPageColour":"rgba(0, 0, 0, 0)"}',
+      '{"corvalaPageColour":"red"}',
+    ]) {
+      act(() => host().props.onMessage(message(data)));
+    }
+    expect(handlers.onPageColour.mock.calls).toEqual([
+      ['#121318'],
+      [null],
+      [null],
+    ]);
+  });
+
+  it.each([
+    '{"corvalaPageColour":',
+    `{"corvalaPageColour":"rgb(1, 2, 3)"${' '.repeat(100)}}`,
+    '{"corvalaFullScreen":true}',
+    'rgb(1, 2, 3)',
+  ])('reads nothing from a message of another shape: %p', data => {
+    const handlers = fakeHandlers();
+    const { host } = displayed(handlers);
+    act(() => host().props.onMessage(message(data)));
+    expect(handlers.onPageColour).not.toHaveBeenCalled();
+  });
 });

@@ -56,6 +56,7 @@ import type {
   WebViewDisplayProps,
   WebViewHandlers,
 } from '../types';
+import { pageColourScript, readPageColour } from './pageColour';
 import {
   callNavigationHandler,
   controllerMismatch,
@@ -72,8 +73,13 @@ const watchFullScreen = `(function () {
   document.addEventListener('fullscreenchange', function () {
     window.ReactNativeWebView.postMessage(document.fullscreenElement ? '${FULL_SCREEN_ON}' : '${FULL_SCREEN_OFF}');
   });
-})();
-true;`;
+})();`;
+/** The page's colour comes as {"corvalaPageColour": "rgb(…)"}. */
+const PAGE_COLOUR = '{"corvalaPageColour":';
+const watchPageColour = pageColourScript(
+  `window.ReactNativeWebView.postMessage(JSON.stringify({corvalaPageColour: colour}))`,
+);
+const pageStartScript = `${watchFullScreen}\n${watchPageColour}\ntrue;`;
 const exitFullScreen =
   'document.exitFullscreen && document.exitFullscreen(); true;';
 
@@ -139,10 +145,19 @@ class NativeWebViewController implements WebViewController {
     return true;
   }
 
-  /** The page's message: only its full-screen reports mean anything. */
+  /** The page's message: only its full-screen and colour reports mean anything. */
   noteMessage(data: string): void {
     if (data === FULL_SCREEN_ON || data === FULL_SCREEN_OFF) {
       this.fullScreen = data === FULL_SCREEN_ON;
+    } else if (data.startsWith(PAGE_COLOUR) && data.length <= 100) {
+      let colour: unknown;
+      try {
+        colour = (JSON.parse(data) as { corvalaPageColour?: unknown })
+          .corvalaPageColour;
+      } catch {
+        return;
+      }
+      this.handlers.onPageColour(readPageColour(colour));
     }
   }
 
@@ -314,7 +329,7 @@ export function WebViewDisplay({
     <WebView
       key={generation}
       {...callbacks}
-      injectedJavaScriptBeforeContentLoaded={watchFullScreen}
+      injectedJavaScriptBeforeContentLoaded={pageStartScript}
       source={source}
       nativeConfig={nativeConfig}
       originWhitelist={everyOrigin}

@@ -29,6 +29,7 @@ import type {
   WebViewHandlers,
 } from '../types';
 import { nativeAnswerWaitMs } from './answerWait';
+import { readPageColour } from './pageColour';
 import {
   callNavigationHandler,
   controllerMismatch,
@@ -40,7 +41,8 @@ import {
 type FrameMessage =
   | { type: 'started' | 'finished'; url: string }
   | { type: 'navigate'; url: string; isNewWindow: boolean }
-  | { type: 'key'; key: string };
+  | { type: 'key'; key: string }
+  | { type: 'colour'; value: string };
 
 let nextViewId = 1;
 /** The view on screen: the one whose frame the host's held requests belong to. */
@@ -216,6 +218,9 @@ class PreviewWebViewController implements WebViewController {
           control('backKey');
         }
         return;
+      case 'colour':
+        this.handlers.onPageColour(readPageColour(message.value));
+        return;
       default: {
         const unknown: never = message;
         return unknown;
@@ -300,6 +305,8 @@ function isFrameMessage(data: unknown): data is FrameMessage {
       );
     case 'key':
       return typeof message.key === 'string';
+    case 'colour':
+      return typeof message.value === 'string';
     default:
       return false;
   }

@@ -60,4 +60,5 @@ export const noHandlers: WebViewHandlers = {
   onResourceError: () => {},
   onPageFailed: () => {},
   onRenderProcessGone: () => {},
+  onPageColour: () => {},
 };
