@@ -12,10 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import sharp from 'sharp';
-
 import { toNotifyKitNotification } from '../src/platform/notifications/notifyKitMapping';
 import { manifestPath } from './android/paths';
+import { differingPixels, pixels } from './drawnPictures';
 import {
   defaultOptions,
   densities,
@@ -23,30 +22,6 @@ import {
   makeIcons,
   resDir,
 } from './make-icons';
-
-const pixels = async (file: string) =>
-  sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-
-/**
- * Pixels that differ by more than a rounding step in some channel: another
- * build of the image library may antialias a little differently, while an
- * icon left from another mark differs everywhere.
- */
-function differingPixels(a: Buffer, b: Buffer) {
-  if (a.length !== b.length) {
-    return Infinity;
-  }
-  let count = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    for (let c = 0; c < 4; c++) {
-      if (Math.abs(a[i + c] - b[i + c]) > 24) {
-        count++;
-        break;
-      }
-    }
-  }
-  return count;
-}
 
 const everyIcon = Object.values(iconFiles).flatMap(file =>
   Object.entries(densities).map(([density, scale]) => ({

@@ -14,6 +14,7 @@ import {
   splashPictureSizes,
   widthToShow,
 } from '../src/home/splashSizes';
+import { differingPixels, pixels } from './drawnPictures';
 import {
   imagesDir,
   kindOf,
@@ -21,29 +22,6 @@ import {
   pictureFile,
   pictureNames,
 } from './make-splash-images';
-
-const pixels = async (file: string) =>
-  sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-
-/**
- * Pixels off by more than a rounding step in some channel: another build of
- * the renderer may antialias a little differently, while a picture left
- * from another source differs everywhere.
- */
-function differingPixels(a: Buffer, b: Buffer) {
-  let count = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (
-      Math.abs(a[i] - b[i]) > 24 ||
-      Math.abs(a[i + 1] - b[i + 1]) > 24 ||
-      Math.abs(a[i + 2] - b[i + 2]) > 24 ||
-      Math.abs(a[i + 3] - b[i + 3]) > 24
-    ) {
-      count++;
-    }
-  }
-  return count;
-}
 
 const everyPicture = pictureNames.flatMap(name =>
   drawnWidths(kindOf(name)).map(width => ({ name, width })),
