@@ -2,31 +2,32 @@ import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
-import sharp from 'sharp';
 
-import { drawPictures, pictureNames } from '../preview/host/pictures';
+import {
+  drawPictures,
+  pictureNames,
+  picturesDir,
+} from '../preview/host/pictures';
+import { pixels } from '../scripts/drawnPictures';
 
 /** Nothing, when the two files hold the same bytes; else how their pictures differ. */
 async function difference(drawn: string, other: string): Promise<string> {
-  const bytes = [readFileSync(drawn), readFileSync(other)];
-  if (bytes[0].equals(bytes[1])) {
+  if (readFileSync(drawn).equals(readFileSync(other))) {
     return '';
   }
-  const [a, b] = await Promise.all(
-    bytes.map(file => sharp(file).raw().toBuffer({ resolveWithObject: true })),
-  );
+  const [a, b] = await Promise.all([pixels(drawn), pixels(other)]);
   if (a.info.width !== b.info.width || a.info.height !== b.info.height) {
     return `${a.info.width}×${a.info.height}, not ${b.info.width}×${b.info.height}`;
   }
-  let pixels = 0;
+  let differing = 0;
   for (let i = 0; i < a.data.length; i += a.info.channels) {
     if (
       a.data.compare(b.data, i, i + a.info.channels, i, i + a.info.channels)
     ) {
-      pixels += 1;
+      differing += 1;
     }
   }
-  return `other bytes, ${pixels} of ${
+  return `other bytes, ${differing} of ${
     a.info.width * a.info.height
   } pixels differ`;
 }
@@ -47,7 +48,9 @@ async function differences(
 }
 
 test.describe('npm run screenshots', () => {
-  test.describe.configure({ mode: 'serial', timeout: 120_000 });
+  // One worker for both tests, so that the pictures are drawn once; a
+  // failure of the first does not skip the second.
+  test.describe.configure({ mode: 'default', timeout: 120_000 });
   let first = '';
   let second = '';
 
@@ -66,6 +69,15 @@ test.describe('npm run screenshots', () => {
     expect(
       await differences(pictureNames, first, second),
       'npm run screenshots must draw the same bytes at every run',
+    ).toEqual([]);
+  });
+
+  // Measured byte-equal with Debian's Chromium 156 and npm's 158, with all
+  // of DejaVu or only fonts-dejavu-core.
+  test('the committed pictures are what it draws today', async () => {
+    expect(
+      await differences(pictureNames, first, picturesDir),
+      'preview/screenshots/ is not what npm run screenshots draws: run it and commit the pictures',
     ).toEqual([]);
   });
 });

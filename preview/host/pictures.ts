@@ -93,10 +93,10 @@ async function allSettled(page: Page): Promise<boolean> {
 
 /**
  * Chromium switches that take the machine's speed and processor out of the
- * pixels: a tile is always drawn whole (a part drawn again, say when a
- * picture's decoding ends after its card was drawn, gave the card's rounded
- * corners other edge shades), pictures are decoded as they are drawn, and
- * Skia takes no code paths chosen for this processor.
+ * pixels: a tile is always drawn whole, pictures are decoded as they are
+ * drawn, and Skia takes no code paths chosen for this processor. Without
+ * them, under load, the notification card's rounded corners once came out a
+ * shade apart in two runs, as a tile drawn again in part can.
  */
 const steadyDrawing = [
   '--disable-partial-raster',
