@@ -112,6 +112,14 @@ test('rotates, darkens and photographs the phone, and the panel shows the same',
   });
   expect(pngSize(readFileSync(file))).toEqual(viewport);
 
+  expect(await phone('background', '12')).toEqual({
+    code: 0,
+    out: `background: 12 min away; away more than 10 min, the app started its screen over and shows ${homePage}`,
+  });
+  await expect(app.page.getByLabel('minutes', { exact: true })).toHaveValue(
+    '12',
+  );
+
   expect(await phone('back')).toEqual({ code: 0, out: 'back: the app closed' });
   expect(await phone('back')).toEqual({
     code: 1,

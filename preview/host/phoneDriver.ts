@@ -33,6 +33,9 @@ const quick = { timeout: phoneWaits.quickMs };
 
 const refreshMinutes = refreshThreshold / 60000;
 
+/** The app reads its stored pause time from storage as it comes back: a moment. */
+const measureMs = 2000;
+
 /** A page is the one the web view settled on when no other follows this soon. */
 const settleMs = 1000;
 
@@ -105,19 +108,29 @@ export function phoneDriver(state: HostState): PhoneDriver {
       .evaluate(() => `${window.innerWidth}×${window.innerHeight}`)
       .catch(() => undefined);
 
-  /** After back to the app: whether its screen started over, and the page it shows. */
+  /**
+   * After back to the app: whether its screen started over, and the page it
+   * shows. The app measures its time away and logs it, and starts over past
+   * the threshold; a first run that stored no pause time measures nothing.
+   */
   const afterReturn = async (seen: ReturnType<typeof watch>) => {
-    const measured = await until(
+    const back = await until(
       () =>
-        seen.lines().find(line => line.startsWith('app refresh time : ')) ??
-        (seen.lines().includes('App is back in foreground') ? '' : undefined),
+        seen.lines().includes('App is back in foreground') ? true : undefined,
       phoneWaits.quickMs,
     );
-    if (measured === undefined) {
+    if (!back) {
       return 'the app did not come back within 5 s';
     }
-    await sleep(100);
-    if (!seen.lines().includes('app _HomePageState - _resetWidget')) {
+    const measured = await until(
+      () =>
+        seen
+          .lines()
+          .find(line => line.startsWith('app refresh time : '))
+          ?.slice('app refresh time : '.length),
+      measureMs,
+    );
+    if (measured === undefined || Number(measured) <= refreshThreshold) {
       return `the app came back to ${current()}`;
     }
     const shown = await until(() => seen.pages().at(-1), phoneWaits.loadMs);
