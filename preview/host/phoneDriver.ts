@@ -216,7 +216,13 @@ export function phoneDriver(state: HostState): PhoneDriver {
             ),
           );
         throw new PhoneRefusal(
-          `the panel has no card ${number} (${
+          `the panel has no ${
+            kind === 'system'
+              ? "system's card "
+              : kind === 'notification'
+              ? 'notification #'
+              : 'card '
+          }${number} (${
             shown.length ? `it shows ${shown.join(', ')}` : 'it shows none'
           })`,
         );
