@@ -22,6 +22,11 @@ const listen = (server: http.Server) =>
   );
 
 describe('npm run push against what answers on its port', () => {
+  // Each case starts the real commands, one tsx process per run: about 1.3 s
+  // each on an idle machine, but ten times that while the rest of the suite
+  // loads every core, and the phone case starts five. The default time-out
+  // is a guard against a hang in one process, not a budget for five starts.
+  jest.setTimeout(120000);
   let preview: PushEndpoint;
   let profile: string;
   let other: http.Server;
