@@ -38,10 +38,15 @@ test('a link followed offline: Retry loads it again; the return of the network l
   const failure = app.failureScreen();
   await expect(failure).toBeVisible();
 
+  // The failure screen is up already: what tells that the Retry has failed
+  // too is the browser's report, which the app hears first.
+  const retryFailed = app.page.waitForEvent(
+    'requestfailed',
+    request => request.url() === article(101),
+  );
   await failure.getByRole('button', { name: 'Retry' }).click();
-  await expect
-    .poll(() => app.webViewRequests)
-    .toEqual([homePage, article(101), article(101)]);
+  await retryFailed;
+  expect(app.webViewRequests).toEqual([homePage, article(101), article(101)]);
   await expect(failure).toBeVisible();
 
   await app.preview.setOffline(false);

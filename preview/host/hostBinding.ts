@@ -23,8 +23,24 @@ type HostAnswers = {
   ) => HostCalls[N]['result'] | Promise<HostCalls[N]['result']>;
 };
 
+/**
+ * How long the app's load waits at most for an earlier navigation to its
+ * URL: one that has not ended by then (a slow live site) no longer holds
+ * it back.
+ */
+export const earlierLoadWaitMs = 3000;
+
+function within(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>(resolve => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 export function hostAnswers(state: HostState): HostAnswers {
-  const { page, history, marks, timings } = state;
+  const { page, history, marks, timings, inFlight } = state;
+  let loads: Promise<void> = Promise.resolve();
   return {
     line: text => state.addLine(String(text)),
     event: event => {
@@ -32,14 +48,21 @@ export function hostAnswers(state: HostState): HostAnswers {
       state.print(`[preview] ${describeEvent(event)}`);
     },
     load: ({ url }) => {
-      marks.add(url);
-      // Started and left to itself, as the phone's loadUrl is: how it ends
-      // (a page, an error page, a newer load in its place) the page's own
-      // messages and the request watchers tell.
-      state
-        .webViewFrame()
-        ?.goto(url, { waitUntil: 'commit' })
-        .catch(() => {});
+      // In the order the app asked, each after the earlier navigations to
+      // its URL have ended (see NavigationsInFlight); then started and left
+      // to itself, as the phone's loadUrl is: how it ends (a page, an error
+      // page, a newer load in its place) the page's own messages and the
+      // request watchers tell.
+      loads = loads
+        .then(() => within(inFlight.ended(url), earlierLoadWaitMs))
+        .then(() => {
+          const frame = state.webViewFrame();
+          if (!frame) {
+            return;
+          }
+          marks.add(url);
+          inFlight.add(url, frame.goto(url, { waitUntil: 'commit' }));
+        });
     },
     webViewMounted: ({ viewId }) => history.mounted(viewId),
     pageStarted: ({ viewId, url }) => history.pageStarted(viewId, url),

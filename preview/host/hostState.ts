@@ -18,6 +18,7 @@ import {
 } from './appCalls';
 import { WebViewHistory } from './history';
 import { LoadMarks, markKey } from './marks';
+import { NavigationsInFlight } from './navigationsInFlight';
 
 export type Timings = {
   buildMs?: number;
@@ -46,6 +47,8 @@ export type HostState = {
     ...args: AppCallArgs<N>
   ): Promise<AppCallResult<N>>;
   marks: LoadMarks;
+  /** The web view frame's navigations under way, by URL. */
+  inFlight: NavigationsInFlight;
   history: WebViewHistory;
   /** The home page's load key, for the timings. */
   homeKey: string;
@@ -127,6 +130,7 @@ export async function createHostState(
       page.mainFrame().childFrames()[0]?.childFrames()[0] ?? null,
     callApp,
     marks,
+    inFlight: new NavigationsInFlight(),
     history,
     homeKey: markKey(homeUrl),
     timings,

@@ -43,7 +43,7 @@ export type RouteContext = {
   /** The app's answer for a held request; false when it cannot answer. */
   answerHeldRequest: (url: string, isTopFrame: boolean) => Promise<boolean>;
   /** Each request of the web view's own page, before it is decided or passed. */
-  onWebViewRequest: (url: string) => void;
+  onWebViewRequest: (url: string, request: Request) => void;
   /** The panel's offline switch: the web view's requests fail as a phone's do. */
   offline: () => boolean;
 };
@@ -314,7 +314,7 @@ export function createRouteHandler(ctx: RouteContext) {
         return route.abort('blockedbyclient');
       }
       if (role === 'webview') {
-        ctx.onWebViewRequest(url);
+        ctx.onWebViewRequest(url, request);
       }
       if (role === 'webview' || role === 'inner') {
         const own = role === 'webview' && ctx.marks.take(url);

@@ -125,7 +125,9 @@ export async function startPreview(
         }
       },
       offline: state.isOffline,
-      onWebViewRequest: url => {
+      onWebViewRequest: (url, request) => {
+        // Under way until it has an answer or has failed.
+        state.inFlight.add(url, request.response());
         if (
           timings.homeRequestMs === undefined &&
           markKey(url) === state.homeKey
