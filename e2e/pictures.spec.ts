@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
@@ -47,33 +47,67 @@ async function differences(
   return found;
 }
 
+/**
+ * The environment of a machine whose fonts differ from this one's: a font
+ * configuration of the user's and of the machine's own, as a developer may
+ * have, that draws every family in DejaVu Serif (where it is installed) and
+ * knows every system font.
+ */
+function otherFonts(dir: string): NodeJS.ProcessEnv {
+  const config = path.join(dir, 'fontconfig', 'fonts.conf');
+  mkdirSync(path.dirname(config), { recursive: true });
+  const serif = (family: string) =>
+    `<alias binding="strong"><family>${family}</family><prefer><family>DejaVu Serif</family></prefer></alias>`;
+  writeFileSync(
+    config,
+    `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+<include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+<dir>/usr/share/fonts</dir>
+${['Open Sans', 'sans-serif', 'system-ui', 'monospace'].map(serif).join('\n')}
+</fontconfig>
+`,
+  );
+  return {
+    FONTCONFIG_FILE: config,
+    FONTCONFIG_PATH: path.dirname(config),
+    XDG_CONFIG_HOME: dir,
+  };
+}
+
 test.describe('npm run screenshots', () => {
   // One worker for both tests, so that the pictures are drawn once; a
   // failure of the first does not skip the second.
-  test.describe.configure({ mode: 'default', timeout: 120_000 });
+  test.describe.configure({ mode: 'default', timeout: 240_000 });
   let first = '';
   let second = '';
 
-  // Two runs side by side, on the preview the suite has built; their
+  // Two runs side by side, on the preview the suite has built (in the
+  // pinned browser, whichever one the rest of the suite runs in); their
   // pictures stay in the suite's output folder until its next run.
   test.beforeAll(async ({}, testInfo) => {
     mkdirSync(testInfo.project.outputDir, { recursive: true });
     const dir = mkdtempSync(path.join(testInfo.project.outputDir, 'pictures-'));
     [first, second] = [path.join(dir, 'first'), path.join(dir, 'second')];
-    await Promise.all(
-      [first, second].map(out => drawPictures(out, { build: false })),
-    );
+    await Promise.all([
+      drawPictures(first, { build: false }),
+      drawPictures(second, {
+        build: false,
+        env: { ...process.env, ...otherFonts(path.join(dir, 'other-fonts')) },
+      }),
+    ]);
   });
 
-  test('two runs draw the same bytes', async () => {
+  test("two runs draw the same bytes, also where the machine's fonts differ", async () => {
     expect(
       await differences(pictureNames, first, second),
       'npm run screenshots must draw the same bytes at every run',
     ).toEqual([]);
   });
 
-  // Measured byte-equal with Debian's Chromium 156 and npm's 158, with all
-  // of DejaVu or only fonts-dejavu-core.
+  // Drawn in npm's pinned Chromium with its own fonts only, so that neither
+  // the suite's browser nor the machine's fonts can change them.
   test('the committed pictures are what it draws today', async () => {
     expect(
       await differences(pictureNames, first, picturesDir),

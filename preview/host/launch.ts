@@ -53,6 +53,8 @@ export type LaunchOptions = {
   timezoneId?: string;
   /** More Chromium switches, for a run that needs them (the README's pictures). */
   browserArgs?: string[];
+  /** The browser's environment in place of this process's (e.g. a font configuration of its own). */
+  browserEnv?: Record<string, string | undefined>;
 };
 
 export type Launched = {
@@ -119,6 +121,7 @@ export async function launchBrowser(
       // A phone's web view overlays its scroll bars; a desktop window would
       // take 15 px of the phone for one (headless hides them already).
       args: ['--hide-scrollbars', ...(options.browserArgs ?? [])],
+      env: options.browserEnv,
       handleSIGINT: handleSignals,
       handleSIGTERM: handleSignals,
       handleSIGHUP: handleSignals,

@@ -58,6 +58,36 @@ function pointAtBundledFonts(dir: string): void {
   }
 }
 
+/** The folder of the fonts that come with the npm-shipped Chromium at `executable`. */
+export function bundledFontsDir(executable: string): string {
+  return path.join(path.dirname(executable), 'fonts');
+}
+
+/**
+ * A font configuration that knows only the fonts in `fontsDir` (none of the
+ * machine's, nor the user's): every family a page asks for, generic or not,
+ * is drawn in `face`, one of them. `cacheDir` takes fontconfig's cache.
+ */
+export function onlyTheseFonts(
+  fontsDir: string,
+  face: string,
+  cacheDir: string,
+): string {
+  const xml = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const alias = (family: string) =>
+    `  <alias binding="same"><family>${family}</family><prefer><family>${face}</family></prefer></alias>\n`;
+  return `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "fonts.dtd">
+<fontconfig>
+  <dir>${xml(fontsDir)}</dir>
+  <cachedir>${xml(cacheDir)}</cachedir>
+${['sans-serif', 'serif', 'monospace', 'system-ui', 'ui-monospace']
+  .map(alias)
+  .join('')}</fontconfig>
+`;
+}
+
 /** The regular files of a tar archive whose names `wanted` accepts (ustar names, with their prefix). */
 export function tarFiles(
   archive: Buffer,

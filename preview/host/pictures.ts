@@ -7,16 +7,28 @@
  * is taken once what it shows has settled (pictures decoded, fonts loaded,
  * the panel's lists filled) with animations finished and no caret.
  *
+ * They are drawn in the Chromium pinned in npmChromium.ts, whatever browser
+ * the machine has, with a font configuration that knows only the fonts that
+ * come with it (Open Sans, for every family the pages name, monospace too),
+ * so that another Chromium or other fonts on the machine leave the bytes as
+ * they are.
+ *
  * Only these runs are set up so: the app's clock module reads the browser's
  * time as always, and the preview's own runs keep the real time.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Frame, Page } from 'playwright-core';
 
 import { splashDurationMs } from '../../src/config';
+import {
+  bundledFontsDir,
+  ensureNpmChromium,
+  onlyTheseFonts,
+} from './npmChromium';
+import { PreviewProblem } from './preflight';
 import { type Preview, startPreview } from './startPreview';
 
 /** The committed pictures' folder. */
@@ -132,10 +144,14 @@ async function drawHome(preview: Preview, file: string): Promise<void> {
   await page.screenshot({ path: file, ...shotOptions });
 }
 
+/** The pinned browser and the environment it draws in. */
+type Drawer = { chromiumPath: string; env: Record<string, string | undefined> };
+
 async function drawScheme(
   scheme: 'light' | 'dark',
   outDir: string,
   build: boolean,
+  drawer: Drawer,
 ): Promise<void> {
   const profileDir = mkdtempSync(path.join(os.tmpdir(), 'corvala-pictures-'));
   const preview = await startPreview({
@@ -146,6 +162,8 @@ async function drawScheme(
     build,
     timezoneId: 'UTC',
     browserArgs: steadyDrawing,
+    chromiumPath: drawer.chromiumPath,
+    browserEnv: drawer.env,
     print: () => {},
     beforeStart: async page => {
       // Installed at the epoch and paused at the picture's time (a pause may
@@ -175,22 +193,58 @@ async function drawScheme(
 
 /**
  * Draws every picture of `pictureNames` into `outDir`. `build` false takes
- * the preview's last build, as the end-to-end suite does.
+ * the preview's last build, as the end-to-end suite does; `env` is the
+ * environment the browser starts from (this process's by default).
  */
 export async function drawPictures(
   outDir: string,
-  { build = true }: { build?: boolean } = {},
+  {
+    build = true,
+    env: machineEnv = process.env,
+  }: { build?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): Promise<string[]> {
   mkdirSync(outDir, { recursive: true });
-  if (build) {
-    // Built once; the two runs take that build.
-    await drawScheme('light', outDir, true);
-    await drawScheme('dark', outDir, false);
-  } else {
-    await Promise.all([
-      drawScheme('light', outDir, false),
-      drawScheme('dark', outDir, false),
-    ]);
+  const chromium = ensureNpmChromium(undefined, () =>
+    console.log(
+      `[pictures] fetching the Chromium they are drawn in from npm (about 70 MB the first time)`,
+    ),
+  );
+  if ('problem' in chromium) {
+    throw new PreviewProblem(
+      `The pictures are drawn in the Chromium npm ships, and ${chromium.problem}`,
+    );
+  }
+  const fontsRun = mkdtempSync(path.join(os.tmpdir(), 'corvala-fonts-'));
+  const fontConfig = path.join(fontsRun, 'fonts.conf');
+  writeFileSync(
+    fontConfig,
+    onlyTheseFonts(
+      bundledFontsDir(chromium.path),
+      'Open Sans',
+      path.join(fontsRun, 'cache'),
+    ),
+  );
+  const env: Record<string, string | undefined> = {
+    ...machineEnv,
+    FONTCONFIG_FILE: fontConfig,
+  };
+  // Nothing of the machine's configuration may be read beside it.
+  delete env.FONTCONFIG_PATH;
+  delete env.FONTCONFIG_SYSROOT;
+  const drawer = { chromiumPath: chromium.path, env };
+  try {
+    if (build) {
+      // Built once; the two runs take that build.
+      await drawScheme('light', outDir, true, drawer);
+      await drawScheme('dark', outDir, false, drawer);
+    } else {
+      await Promise.all([
+        drawScheme('light', outDir, false, drawer),
+        drawScheme('dark', outDir, false, drawer),
+      ]);
+    }
+  } finally {
+    rmSync(fontsRun, { recursive: true, force: true });
   }
   return pictureNames.map(name => path.join(outDir, name));
 }
