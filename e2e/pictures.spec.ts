@@ -80,6 +80,11 @@ test.describe('npm run screenshots', () => {
   // One worker for both tests, so that the pictures are drawn once; a
   // failure of the first does not skip the second.
   test.describe.configure({ mode: 'default', timeout: 240_000 });
+  // They are drawn in npm's Chromium, which is built for Linux x64 alone.
+  test.skip(
+    `${process.platform}-${process.arch}` !== 'linux-x64',
+    "the pictures are drawn in npm's Chromium, built for Linux x64 only",
+  );
   let first = '';
   let second = '';
 

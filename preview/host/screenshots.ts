@@ -17,6 +17,7 @@ const cli = commandLine({
     },
   },
   notes: [
+    "They are drawn in npm's pinned Chromium (Linux x64; fetched on first use) with only its own fonts, whatever browser and fonts this machine has.",
     'The end-to-end suite fails when the committed pictures are not what this draws.',
   ],
 });
