@@ -23,12 +23,12 @@ export function packPinnedPackage(
   work: string,
   { preferOffline = false } = {},
 ): { tarball: string } | { problem: string } {
-  const spec = `${source.name}@${source.version}`;
+  const packageRef = `${source.name}@${source.version}`;
   const pack = spawnSync(
     'npm',
     [
       'pack',
-      spec,
+      packageRef,
       // From npm's cache when it holds the package, with no network.
       ...(preferOffline ? ['--prefer-offline'] : []),
       '--silent',
@@ -40,7 +40,9 @@ export function packPinnedPackage(
   const name = readdirSync(work).find(file => file.endsWith('.tgz'));
   if (pack.status !== 0 || !name) {
     const output = `${pack.error?.message ?? ''}${pack.stderr ?? ''}`.trim();
-    return { problem: `npm pack ${spec} failed: ${output.split('\n')[0]}` };
+    return {
+      problem: `npm pack ${packageRef} failed: ${output.split('\n')[0]}`,
+    };
   }
   const tarball = join(work, name);
   const integrity = `sha512-${createHash('sha512')
@@ -48,7 +50,7 @@ export function packPinnedPackage(
     .digest('base64')}`;
   if (integrity !== source.integrity) {
     return {
-      problem: `${spec} is not the package pinned here (its integrity is ${integrity}); not using it`,
+      problem: `${packageRef} is not the package pinned here (its integrity is ${integrity}); not using it`,
     };
   }
   return { tarball };

@@ -73,9 +73,9 @@ function readJson(file) {
 function flakyTests(report) {
   const titles = [];
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some(test => test.status === 'flaky')) {
-        titles.push([...path, spec.title].join(' › '));
+    for (const entry of suite.specs ?? []) {
+      if (entry.tests?.some(test => test.status === 'flaky')) {
+        titles.push([...path, entry.title].join(' › '));
       }
     }
     for (const child of suite.suites ?? []) {
