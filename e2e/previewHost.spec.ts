@@ -3,8 +3,10 @@
  * web view's page is the site's (with --live, its third-party scripts too).
  */
 import { PREVIEW_ORIGIN } from '../preview/host/routes';
+import type { App } from './support/app';
 import { expect, test } from './support/fixtures';
 import {
+  type PictureName,
   type PictureServer,
   startPictureServer,
 } from './support/pictureServer';
@@ -65,23 +67,7 @@ test.describe('the picture relay', () => {
     test(`gives up on ${name} at the size limit: the notification comes without it, and the preview goes on`, async ({
       app,
     }) => {
-      const since = app.linesSince();
-      await push(
-        app.pushProfile,
-        '--title',
-        'Big picture',
-        '--article-id',
-        '9',
-        '--image',
-        pictures.url(name),
-      );
-      await expect.poll(() => app.events('notification')).toHaveLength(1);
-      expect(app.events('notification')[0].picture).toBeUndefined();
-      expect(since()).toEqual([
-        expect.stringMatching(/^Foreground message received: /),
-        expect.stringMatching(/^Error fetching image: .*bytes/),
-      ]);
-      expect(pictures.streamedBytes()).toBeLessThan(20 * 1024 * 1024);
+      expect(await pushWithRefusedPicture(app, name)).toMatch(/bytes/);
 
       await push(
         app.pushProfile,
@@ -107,28 +93,41 @@ test.describe('a compressed picture', () => {
     test(`${name} is asked for as it is and held to the size limit: the notification comes without it`, async ({
       app,
     }) => {
-      const since = app.linesSince();
-      await push(
-        app.pushProfile,
-        '--title',
-        'Compressed picture',
-        '--article-id',
-        '11',
-        '--image',
-        pictures.url(name),
-      );
-      await expect.poll(() => app.events('notification')).toHaveLength(1);
-      expect(app.events('notification')[0].picture).toBeUndefined();
-      expect(since()).toEqual([
-        expect.stringMatching(/^Foreground message received: /),
-        expect.stringMatching(/^Error fetching image: /),
-      ]);
-      expect(since()[1]).toMatch(reason);
+      expect(await pushWithRefusedPicture(app, name)).toMatch(reason);
       expect(pictures.acceptEncodings).toEqual(['identity']);
-      expect(pictures.streamedBytes()).toBeLessThan(20 * 1024 * 1024);
     });
   }
 });
+
+/**
+ * Sends a message with the picture server's `name` as its picture, which the
+ * app must give up on: the notification comes without it, after its one
+ * error line, which this returns, and without the whole body read.
+ */
+async function pushWithRefusedPicture(
+  app: App,
+  name: PictureName,
+): Promise<string> {
+  const since = app.linesSince();
+  await push(
+    app.pushProfile,
+    '--title',
+    'Refused picture',
+    '--article-id',
+    '9',
+    '--image',
+    pictures.url(name),
+  );
+  await expect.poll(() => app.events('notification')).toHaveLength(1);
+  expect(app.events('notification')[0].picture).toBeUndefined();
+  const lines = since();
+  expect(lines).toEqual([
+    expect.stringMatching(/^Foreground message received: /),
+    expect.stringMatching(/^Error fetching image: /),
+  ]);
+  expect(pictures.streamedBytes()).toBeLessThan(20 * 1024 * 1024);
+  return lines[1];
+}
 
 test('answers a malformed escape in a path with 400, and goes on', async ({
   app,
